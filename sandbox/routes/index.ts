@@ -1,0 +1,7 @@
+// One file of routes per subsystem. API modules are mounted under the API base
+// path; web modules at the web host's root (e.g. the version manifest).
+import type { RouteModule } from '../context';
+import { sessionRoutes } from './session';
+
+export const routeModules: RouteModule[] = [sessionRoutes];
+export const webRouteModules: RouteModule[] = [];

@@ -1,0 +1,21 @@
+// Defaults of the build settings, shared by the app (through import.meta.env) and
+// the sandbox backend (through process.env), so both sides always agree.
+export const CONFIG_DEFAULTS = {
+  VITE_API_BASE_URL: '/auth/conns/',
+  VITE_VERSION_MANIFEST_URL: '/ota/version.php',
+  VITE_WEB_APP_BASE_URL: 'http://127.0.0.1:5173/',
+  VITE_SIGNING_PREFIX_IN: 'QUORVEX_INKEY_',
+  VITE_SIGNING_PREFIX_OUT: 'QUORVEX_ANON_',
+  VITE_IDEMPOTENCY_HEADER: 'X-Idempotency-Key',
+  VITE_BACKEND_HOST_MASK: 'api.quorvex.ng',
+  VITE_APP_STORE_URL_IOS: 'https://apps.apple.com/app/quorvex/id0000000000',
+  VITE_APP_STORE_URL_ANDROID: 'https://play.google.com/store/apps/details?id=com.quorvex.app',
+  VITE_APP_STORE_URL_WEB: 'https://quorvex.ng/download',
+} as const;
+
+export type ConfigName = keyof typeof CONFIG_DEFAULTS;
+
+export function readSetting(source: Record<string, string | undefined>, name: ConfigName): string {
+  const value = source[name];
+  return value === undefined || value === '' ? CONFIG_DEFAULTS[name] : value;
+}

@@ -1,0 +1,7 @@
+import type { SessionManager } from './types';
+
+export interface ApiMembers {}
+
+export function apiMembers(_sm: SessionManager): ApiMembers {
+  return {};
+}

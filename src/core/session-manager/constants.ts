@@ -1,0 +1,7 @@
+import type { SessionManager } from './types';
+
+export interface ConstantsMembers {}
+
+export function constantsMembers(_sm: SessionManager): ConstantsMembers {
+  return {};
+}

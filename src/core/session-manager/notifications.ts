@@ -1,0 +1,7 @@
+import type { SessionManager } from './types';
+
+export interface NotificationsMembers {}
+
+export function notificationsMembers(_sm: SessionManager): NotificationsMembers {
+  return {};
+}

@@ -1,0 +1,7 @@
+import type { SessionManager } from './types';
+
+export interface SessionMembers {}
+
+export function sessionMembers(_sm: SessionManager): SessionMembers {
+  return {};
+}

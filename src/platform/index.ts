@@ -1,0 +1,2 @@
+export { platform, type Platform } from './platform';
+export type { PlatformName } from './runtime';

@@ -1,0 +1,31 @@
+// In-memory doubles of every native facility. They fail the way the real plugins
+// fail (a secure-storage read that rejects, a bridge call that never answers, a
+// permission refused), so a test that passes on them means something on the phone.
+import { platform, type Platform } from './platform';
+import { RuntimeDouble } from './testing/runtime';
+
+export interface PlatformDoubles {
+  runtime: RuntimeDouble;
+}
+
+const originals: Platform = { ...platform };
+
+export function createPlatformDoubles(): PlatformDoubles {
+  return {
+    runtime: new RuntimeDouble(),
+  };
+}
+
+/** Replaces every adapter with a fresh double and returns the doubles. */
+export function installPlatformDoubles(): PlatformDoubles {
+  const doubles = createPlatformDoubles();
+  Object.assign(platform, doubles);
+  return doubles;
+}
+
+/** Puts the real adapters back. */
+export function restorePlatform(): void {
+  Object.assign(platform, originals);
+}
+
+export { RuntimeDouble };
