@@ -11,6 +11,9 @@ export const CONFIG_DEFAULTS = {
   VITE_APP_STORE_URL_IOS: 'https://apps.apple.com/app/quorvex/id0000000000',
   VITE_APP_STORE_URL_ANDROID: 'https://play.google.com/store/apps/details?id=com.quorvex.app',
   VITE_APP_STORE_URL_WEB: 'https://quorvex.ng/download',
+  VITE_PUSH_APP_ID: '6f1c2d4e-8a3b-4c5d-9e7f-0a1b2c3d4e5f',
+  VITE_RECEIPT_EXPORT_ENDPOINT: 'get-reciept.php',
+  VITE_RECEIPT_EXPORT_FIELD: 'ref',
 } as const;
 
 export type ConfigName = keyof typeof CONFIG_DEFAULTS;

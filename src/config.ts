@@ -20,6 +20,11 @@ export const config = {
   idempotencyHeader: get('VITE_IDEMPOTENCY_HEADER'),
   /** Host name masked out of connection errors shown to the customer. */
   backendHostMask: get('VITE_BACKEND_HOST_MASK'),
+  /** Push application id (a UUID) the push client is initialised with. */
+  pushAppId: get('VITE_PUSH_APP_ID'),
+  /** Endpoint and form field that give a receipt's markup for its image export. */
+  receiptExportEndpoint: get('VITE_RECEIPT_EXPORT_ENDPOINT'),
+  receiptExportField: get('VITE_RECEIPT_EXPORT_FIELD'),
   appStoreUrls: {
     ios: get('VITE_APP_STORE_URL_IOS'),
     android: get('VITE_APP_STORE_URL_ANDROID'),

@@ -2,11 +2,17 @@
 // folder); tests swap in the doubles of testing.ts. Code outside src/platform/
 // reaches a facility only through this object.
 import { capacitorRuntime, type RuntimePort } from './runtime';
+import { capacitorPush, type PushPort } from './push';
+import { capacitorContacts, type ContactsPort } from './contacts';
 
 export interface Platform {
   runtime: RuntimePort;
+  push: PushPort;
+  contacts: ContactsPort;
 }
 
 export const platform: Platform = {
   runtime: capacitorRuntime,
+  push: capacitorPush,
+  contacts: capacitorContacts,
 };

@@ -3,9 +3,13 @@
 // permission refused), so a test that passes on them means something on the phone.
 import { platform, type Platform } from './platform';
 import { RuntimeDouble } from './testing/runtime';
+import { PushDouble } from './testing/push';
+import { ContactsDouble } from './testing/contacts';
 
 export interface PlatformDoubles {
   runtime: RuntimeDouble;
+  push: PushDouble;
+  contacts: ContactsDouble;
 }
 
 const originals: Platform = { ...platform };
@@ -13,6 +17,8 @@ const originals: Platform = { ...platform };
 export function createPlatformDoubles(): PlatformDoubles {
   return {
     runtime: new RuntimeDouble(),
+    push: new PushDouble(),
+    contacts: new ContactsDouble(),
   };
 }
 
@@ -28,4 +34,4 @@ export function restorePlatform(): void {
   Object.assign(platform, originals);
 }
 
-export { RuntimeDouble };
+export { RuntimeDouble, PushDouble, ContactsDouble };
