@@ -2,6 +2,7 @@
 // path; web modules at the web host's root (e.g. the version manifest).
 import type { RouteModule } from '../context';
 import { sessionRoutes } from './session';
+import { kitRoutes } from './kit';
 
-export const routeModules: RouteModule[] = [sessionRoutes];
+export const routeModules: RouteModule[] = [sessionRoutes, kitRoutes];
 export const webRouteModules: RouteModule[] = [];
