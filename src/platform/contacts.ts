@@ -24,7 +24,7 @@ export interface ContactPickResult {
 
 /** The phone's contact list and its permission. Works only inside the native shell. */
 export interface ContactsPort {
-  isAvailable(): boolean;
+  available(): boolean;
   checkPermission(): Promise<ContactsPermission>;
   requestPermission(): Promise<ContactsPermission>;
   /** Opens the system picker for one contact with its name and phone numbers. */
@@ -32,7 +32,7 @@ export interface ContactsPort {
 }
 
 export const capacitorContacts: ContactsPort = {
-  isAvailable: () => Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('Contacts'),
+  available: () => Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('Contacts'),
   async checkPermission() {
     return (await Contacts.checkPermissions()).contacts;
   },

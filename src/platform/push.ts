@@ -18,7 +18,7 @@ export type PushMessageHandler = (message: PushMessage) => void;
  */
 export interface PushPort {
   /** True when the shell carries the push client (never in a plain browser). */
-  isAvailable(): boolean;
+  available(): boolean;
   /** Prepares the client for this app's push application id. */
   initialize(appId: string): Promise<void>;
   /** Pauses or resumes in-app messages; a client without them accepts and does nothing. */
@@ -82,7 +82,7 @@ async function register(): Promise<string | null> {
 }
 
 export const capacitorPush: PushPort = {
-  isAvailable: present,
+  available: present,
 
   async initialize(appId) {
     await requireNative();
