@@ -14,6 +14,17 @@ export const CONFIG_DEFAULTS = {
   VITE_PUSH_APP_ID: '6f1c2d4e-8a3b-4c5d-9e7f-0a1b2c3d4e5f',
   VITE_RECEIPT_EXPORT_ENDPOINT: 'get-reciept.php',
   VITE_RECEIPT_EXPORT_FIELD: 'ref',
+  VITE_SUPPORT_WHATSAPP_NUMBER: '2348000000000',
+  VITE_SUPPORT_PHONE: '+2348000000000',
+  VITE_SUPPORT_EMAIL: 'support@quorvex.ng',
+  VITE_SUPPORT_FACEBOOK_URL: 'https://www.facebook.com/quorvex',
+  VITE_SUPPORT_X_URL: 'https://x.com/quorvex',
+  VITE_SUPPORT_INSTAGRAM_URL: 'https://www.instagram.com/quorvex',
+  VITE_SUPPORT_LINKEDIN_URL: 'https://www.linkedin.com/company/quorvex',
+  VITE_SUPPORT_DEFAULT_URL: 'https://quorvex.ng/support',
+  VITE_BIOMETRIC_CREDENTIAL_USERNAME: 'quorvex_user',
+  VITE_BIOMETRIC_CREDENTIAL_PASSWORD: 'quorvex-biometric-unlock',
+  VITE_BIOMETRIC_CREDENTIAL_SERVER: 'ng.quorvex.app',
 } as const;
 
 export type ConfigName = keyof typeof CONFIG_DEFAULTS;

@@ -25,6 +25,23 @@ export const config = {
   /** Endpoint and form field that give a receipt's markup for its image export. */
   receiptExportEndpoint: get('VITE_RECEIPT_EXPORT_ENDPOINT'),
   receiptExportField: get('VITE_RECEIPT_EXPORT_FIELD'),
+  /** Support channels: WhatsApp number (international digits), phone line, e-mail and profiles. */
+  support: {
+    whatsappNumber: get('VITE_SUPPORT_WHATSAPP_NUMBER'),
+    phone: get('VITE_SUPPORT_PHONE'),
+    email: get('VITE_SUPPORT_EMAIL'),
+    facebookUrl: get('VITE_SUPPORT_FACEBOOK_URL'),
+    xUrl: get('VITE_SUPPORT_X_URL'),
+    instagramUrl: get('VITE_SUPPORT_INSTAGRAM_URL'),
+    linkedinUrl: get('VITE_SUPPORT_LINKEDIN_URL'),
+    defaultUrl: get('VITE_SUPPORT_DEFAULT_URL'),
+  },
+  /** The fixed credential biometric enrolment writes into the phone's credential store. */
+  biometricCredential: {
+    username: get('VITE_BIOMETRIC_CREDENTIAL_USERNAME'),
+    password: get('VITE_BIOMETRIC_CREDENTIAL_PASSWORD'),
+    server: get('VITE_BIOMETRIC_CREDENTIAL_SERVER'),
+  },
   appStoreUrls: {
     ios: get('VITE_APP_STORE_URL_IOS'),
     android: get('VITE_APP_STORE_URL_ANDROID'),

@@ -4,15 +4,24 @@
 import { capacitorRuntime, type RuntimePort } from './runtime';
 import { capacitorPush, type PushPort } from './push';
 import { capacitorContacts, type ContactsPort } from './contacts';
+import { capacitorToast, type ToastPort } from './toast';
+import { capacitorBrowser, type BrowserPort } from './browser';
+import { capacitorBiometrics, type BiometricsPort } from './biometrics';
 
 export interface Platform {
   runtime: RuntimePort;
   push: PushPort;
   contacts: ContactsPort;
+  toast: ToastPort;
+  browser: BrowserPort;
+  biometrics: BiometricsPort;
 }
 
 export const platform: Platform = {
   runtime: capacitorRuntime,
   push: capacitorPush,
   contacts: capacitorContacts,
+  toast: capacitorToast,
+  browser: capacitorBrowser,
+  biometrics: capacitorBiometrics,
 };

@@ -5,11 +5,17 @@ import { platform, type Platform } from './platform';
 import { RuntimeDouble } from './testing/runtime';
 import { PushDouble } from './testing/push';
 import { ContactsDouble } from './testing/contacts';
+import { ToastDouble } from './testing/toast';
+import { BrowserDouble } from './testing/browser';
+import { BiometricsDouble } from './testing/biometrics';
 
 export interface PlatformDoubles {
   runtime: RuntimeDouble;
   push: PushDouble;
   contacts: ContactsDouble;
+  toast: ToastDouble;
+  browser: BrowserDouble;
+  biometrics: BiometricsDouble;
 }
 
 const originals: Platform = { ...platform };
@@ -19,6 +25,9 @@ export function createPlatformDoubles(): PlatformDoubles {
     runtime: new RuntimeDouble(),
     push: new PushDouble(),
     contacts: new ContactsDouble(),
+    toast: new ToastDouble(),
+    browser: new BrowserDouble(),
+    biometrics: new BiometricsDouble(),
   };
 }
 
@@ -34,4 +43,4 @@ export function restorePlatform(): void {
   Object.assign(platform, originals);
 }
 
-export { RuntimeDouble, PushDouble, ContactsDouble };
+export { RuntimeDouble, PushDouble, ContactsDouble, ToastDouble, BrowserDouble, BiometricsDouble };
