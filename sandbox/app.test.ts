@@ -15,7 +15,7 @@ describe('sandbox harness', () => {
     expect(faulted.status).toBe(503);
     const next = await app.request('/auth/conns/time', { headers: tenant('b') });
     expect(next.status).toBe(200);
-    expect(Number(await next.text())).toBeGreaterThan(1_600_000_000);
+    expect((await next.json()).timestamp).toBeGreaterThan(1_600_000_000);
 
     const a = await (await app.request('/__sandbox/requests', { headers: tenant('a') })).json();
     const b = await (await app.request('/__sandbox/requests', { headers: tenant('b') })).json();

@@ -4,7 +4,8 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { Hono, type Context, type Next } from 'hono';
 import { getCookie } from 'hono/cookie';
 import { SandboxContext, type RecordedRequest } from './context';
-import { protocolChecks } from './protocol';
+import { protocolChecks, setServerClockOffset } from './protocol';
+import { openSession } from './routes/session';
 import { routeModules, webRouteModules } from './routes';
 import { sandboxSetting } from './settings';
 
@@ -103,6 +104,19 @@ export function createSandboxApp(): { app: Hono; ctx: SandboxContext } {
   // Lets browser tests read and change seeded users (e.g. balance, PIN) without new endpoints.
   app.get('/__sandbox/users', (c) => c.json(ctx.users));
   app.get('/__sandbox/state/:slice', (c) => c.json(ctx.slice(c.req.param('slice'), () => null)));
+  // A live session for a seeded customer ({login, deviceId} → {token, user}), so tests
+  // can sign in through setLoginState without the sign-in page.
+  app.post('/__sandbox/session', async (c) => {
+    const { login, deviceId } = await c.req.json<{ login: string; deviceId: string }>();
+    const opened = openSession(ctx, String(login ?? ''), String(deviceId ?? ''));
+    return opened ? c.json(opened) : c.json({ error: 'unknown customer or missing device id' }, 404);
+  });
+  // Sets the sandbox clock ahead of (or behind) the real time: {offsetSeconds}.
+  app.post('/__sandbox/clock', async (c) => {
+    const { offsetSeconds } = await c.req.json<{ offsetSeconds: number }>();
+    setServerClockOffset(ctx, Number(offsetSeconds) * 1000 || 0);
+    return c.json({ ok: true });
+  });
 
   // Every other request is recorded, then may meet an injected fault.
   app.use('*', async (c: Context, next: Next) => {

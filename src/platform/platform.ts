@@ -7,6 +7,7 @@ import { capacitorContacts, type ContactsPort } from './contacts';
 import { capacitorToast, type ToastPort } from './toast';
 import { capacitorBrowser, type BrowserPort } from './browser';
 import { capacitorBiometrics, type BiometricsPort } from './biometrics';
+import { capacitorHttp, type HttpPort } from './http';
 
 export interface Platform {
   runtime: RuntimePort;
@@ -15,6 +16,7 @@ export interface Platform {
   toast: ToastPort;
   browser: BrowserPort;
   biometrics: BiometricsPort;
+  http: HttpPort;
 }
 
 export const platform: Platform = {
@@ -24,4 +26,5 @@ export const platform: Platform = {
   toast: capacitorToast,
   browser: capacitorBrowser,
   biometrics: capacitorBiometrics,
+  http: capacitorHttp,
 };

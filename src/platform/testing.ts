@@ -8,6 +8,7 @@ import { ContactsDouble } from './testing/contacts';
 import { ToastDouble } from './testing/toast';
 import { BrowserDouble } from './testing/browser';
 import { BiometricsDouble } from './testing/biometrics';
+import { HttpDouble } from './testing/http';
 
 export interface PlatformDoubles {
   runtime: RuntimeDouble;
@@ -16,6 +17,7 @@ export interface PlatformDoubles {
   toast: ToastDouble;
   browser: BrowserDouble;
   biometrics: BiometricsDouble;
+  http: HttpDouble;
 }
 
 const originals: Platform = { ...platform };
@@ -28,6 +30,7 @@ export function createPlatformDoubles(): PlatformDoubles {
     toast: new ToastDouble(),
     browser: new BrowserDouble(),
     biometrics: new BiometricsDouble(),
+    http: new HttpDouble(),
   };
 }
 
@@ -43,4 +46,4 @@ export function restorePlatform(): void {
   Object.assign(platform, originals);
 }
 
-export { RuntimeDouble, PushDouble, ContactsDouble, ToastDouble, BrowserDouble, BiometricsDouble };
+export { RuntimeDouble, PushDouble, ContactsDouble, ToastDouble, BrowserDouble, BiometricsDouble, HttpDouble };
