@@ -2,6 +2,15 @@
 // folder); tests swap in the doubles of testing.ts. Code outside src/platform/
 // reaches a facility only through this object.
 import { capacitorRuntime, type RuntimePort } from './runtime';
+import { capacitorPreferences, type PreferencesPort } from './preferences';
+import { capacitorSecureStorage, type SecureStoragePort } from './secure-storage';
+import { capacitorSecurityPlugin, type SecurityPluginPort } from './security-plugin';
+import { capacitorDeviceInfo, type DeviceInfoPort } from './device-info';
+import { capacitorFiles, type FilesPort } from './files';
+import { capacitorShare, type SharePort } from './share';
+import { capacitorClipboard, type ClipboardPort } from './clipboard';
+import { shellDeviceReady, type DeviceReadyPort } from './device-ready';
+import { absentLocalNotifications, type LocalNotificationsPort } from './local-notifications';
 import { capacitorPush, type PushPort } from './push';
 import { capacitorContacts, type ContactsPort } from './contacts';
 import { capacitorToast, type ToastPort } from './toast';
@@ -11,6 +20,15 @@ import { capacitorHttp, type HttpPort } from './http';
 
 export interface Platform {
   runtime: RuntimePort;
+  preferences: PreferencesPort;
+  secureStorage: SecureStoragePort;
+  securityPlugin: SecurityPluginPort;
+  deviceInfo: DeviceInfoPort;
+  files: FilesPort;
+  share: SharePort;
+  clipboard: ClipboardPort;
+  deviceReady: DeviceReadyPort;
+  localNotifications: LocalNotificationsPort;
   push: PushPort;
   contacts: ContactsPort;
   toast: ToastPort;
@@ -21,6 +39,15 @@ export interface Platform {
 
 export const platform: Platform = {
   runtime: capacitorRuntime,
+  preferences: capacitorPreferences,
+  secureStorage: capacitorSecureStorage,
+  securityPlugin: capacitorSecurityPlugin,
+  deviceInfo: capacitorDeviceInfo,
+  files: capacitorFiles,
+  share: capacitorShare,
+  clipboard: capacitorClipboard,
+  deviceReady: shellDeviceReady,
+  localNotifications: absentLocalNotifications,
   push: capacitorPush,
   contacts: capacitorContacts,
   toast: capacitorToast,

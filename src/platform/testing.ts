@@ -3,6 +3,15 @@
 // permission refused), so a test that passes on them means something on the phone.
 import { platform, type Platform } from './platform';
 import { RuntimeDouble } from './testing/runtime';
+import { PreferencesDouble } from './testing/preferences';
+import { SecureStorageDouble } from './testing/secure-storage';
+import { SecurityPluginDouble } from './testing/security-plugin';
+import { DeviceInfoDouble } from './testing/device-info';
+import { FilesDouble } from './testing/files';
+import { ShareDouble } from './testing/share';
+import { ClipboardDouble } from './testing/clipboard';
+import { DeviceReadyDouble } from './testing/device-ready';
+import { LocalNotificationsDouble } from './testing/local-notifications';
 import { PushDouble } from './testing/push';
 import { ContactsDouble } from './testing/contacts';
 import { ToastDouble } from './testing/toast';
@@ -12,6 +21,15 @@ import { HttpDouble } from './testing/http';
 
 export interface PlatformDoubles {
   runtime: RuntimeDouble;
+  preferences: PreferencesDouble;
+  secureStorage: SecureStorageDouble;
+  securityPlugin: SecurityPluginDouble;
+  deviceInfo: DeviceInfoDouble;
+  files: FilesDouble;
+  share: ShareDouble;
+  clipboard: ClipboardDouble;
+  deviceReady: DeviceReadyDouble;
+  localNotifications: LocalNotificationsDouble;
   push: PushDouble;
   contacts: ContactsDouble;
   toast: ToastDouble;
@@ -23,8 +41,19 @@ export interface PlatformDoubles {
 const originals: Platform = { ...platform };
 
 export function createPlatformDoubles(): PlatformDoubles {
+  // Facilities that exist only inside the shell follow the runtime double.
+  const runtime = new RuntimeDouble();
   return {
-    runtime: new RuntimeDouble(),
+    runtime,
+    preferences: new PreferencesDouble(),
+    secureStorage: new SecureStorageDouble(runtime),
+    securityPlugin: new SecurityPluginDouble(),
+    deviceInfo: new DeviceInfoDouble(),
+    files: new FilesDouble(runtime),
+    share: new ShareDouble(runtime),
+    clipboard: new ClipboardDouble(),
+    deviceReady: new DeviceReadyDouble(),
+    localNotifications: new LocalNotificationsDouble(),
     push: new PushDouble(),
     contacts: new ContactsDouble(),
     toast: new ToastDouble(),
@@ -46,4 +75,4 @@ export function restorePlatform(): void {
   Object.assign(platform, originals);
 }
 
-export { RuntimeDouble, PushDouble, ContactsDouble, ToastDouble, BrowserDouble, BiometricsDouble, HttpDouble };
+export { RuntimeDouble, PreferencesDouble, SecureStorageDouble, SecurityPluginDouble, DeviceInfoDouble, FilesDouble, ShareDouble, ClipboardDouble, DeviceReadyDouble, LocalNotificationsDouble, PushDouble, ContactsDouble, ToastDouble, BrowserDouble, BiometricsDouble, HttpDouble };
