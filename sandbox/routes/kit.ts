@@ -29,7 +29,7 @@ export const HOSTILE_RECEIPT_REF = 'QV-TRX-240507-6666';
 
 // A receipt built to attack the page that shows it: every vector here must be gone
 // (or inert) once the app has placed it.
-const HOSTILE_MARKUP = `<div class="receipt-card" onclick="window.__pwned='card'">
+export const HOSTILE_MARKUP = `<div class="receipt-card" onclick="window.__pwned='card'">
 <script>window.__pwned='script'</script>
 <style>body{display:none!important}</style>
 <base href="https://evil.example/">
@@ -37,10 +37,10 @@ const HOSTILE_MARKUP = `<div class="receipt-card" onclick="window.__pwned='card'
 <img class="receipt-network-logo" src="x" onerror="window.__pwned='img'" alt="Hostile">
 <div class="receipt-network-name">Hostile Store</div>
 <div class="receipt-amount" onmouseover="window.__pwned='hover'">₦500.00</div>
-<div class="receipt-status failed"><i class="icon f7-icons">xmark_circle_fill</i> Failed</div>
+<div class="receipt-status failed"><i class="receipt-icon">✕</i> Failed</div>
 </div>
 <div class="receipt-card-details">
-<div class="receipt-detail-row"><span>Transaction ID</span><span>${HOSTILE_RECEIPT_REF} <span class="receipt-copy-btn"><i class="icon f7-icons">doc_on_doc</i></span></span></div>
+<div class="receipt-detail-row"><span>Transaction ID</span><span>${HOSTILE_RECEIPT_REF} <span class="receipt-copy-btn"><i class="receipt-icon">⧉</i></span></span></div>
 <div class="receipt-detail-row"><span>Note</span><span><a href="javascript:window.__pwned='link'" id="hostile-link">Claim refund</a></span></div>
 <div class="receipt-detail-row"><span>Merchant</span><span><img src="javascript:window.__pwned='src'" alt="m">Hostile Store</span></div>
 </div>
@@ -132,9 +132,9 @@ export function formatNaira(kobo: number): string {
 }
 
 const STATUS = {
-  success: { word: 'Successful', icon: 'checkmark_circle_fill' },
-  failed: { word: 'Failed', icon: 'xmark_circle_fill' },
-  pending: { word: 'Pending', icon: 'clock_fill' },
+  success: { word: 'Successful', icon: '✓' },
+  failed: { word: 'Failed', icon: '✕' },
+  pending: { word: 'Pending', icon: '⏱' },
 } as const;
 
 // A plain coloured disc with the service's initial, so the receipt needs no outside image.
@@ -148,7 +148,7 @@ function logoFor(service: string): string {
 export function receiptMarkup(tx: ReceiptTransaction): string {
   if (tx.rawMarkup) return tx.rawMarkup;
   const status = STATUS[tx.status];
-  const copy = '<span class="receipt-copy-btn"><i class="icon f7-icons">doc_on_doc</i></span>';
+  const copy = '<span class="receipt-copy-btn"><i class="receipt-icon">⧉</i></span>';
   const row = (label: string, value: string, copyable = false) =>
     `<div class="receipt-detail-row"><span>${escapeHtml(label)}</span><span>${escapeHtml(value)}${copyable ? ` ${copy}` : ''}</span></div>`;
   const date = new Date(tx.createdAt).toLocaleString('en-NG', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'Africa/Lagos' });
@@ -158,7 +158,7 @@ export function receiptMarkup(tx: ReceiptTransaction): string {
     `<img class="receipt-network-logo" src="${logoFor(tx.service)}" alt="${escapeHtml(tx.service)}">`,
     `<div class="receipt-network-name">${escapeHtml(tx.service)}</div>`,
     `<div class="receipt-amount">${formatNaira(tx.amountKobo)}</div>`,
-    `<div class="receipt-status ${tx.status}"><i class="icon f7-icons">${status.icon}</i> ${status.word}</div>`,
+    `<div class="receipt-status ${tx.status}"><i class="receipt-icon">${status.icon}</i> ${status.word}</div>`,
     '</div>',
     '<div class="receipt-card-details">',
     row('Transaction ID', tx.ref, true),
