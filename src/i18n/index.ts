@@ -1,6 +1,10 @@
-// Stand-in translation function until the translation manager lands: the key
-// itself, with {name} placeholders filled.
-export function t(key: string, vars?: Record<string, string | number>): string {
-  if (!vars) return key;
-  return key.replace(/\{(\w+)\}/g, (m, name: string) => (name in vars ? String(vars[name]) : m));
+// The text function every module imports. It reads the one translation manager of
+// this start page; importing it starts nothing (no observer, no listener).
+import { getTranslationManager, type TranslationVars } from './translation-manager';
+
+export type { TranslationVars } from './translation-manager';
+
+/** The text for a key in the current language, else English, else the key; {name} placeholders filled. */
+export function t(key: string, vars?: TranslationVars | null): string {
+  return getTranslationManager().t(key, vars);
 }
