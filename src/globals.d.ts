@@ -2,12 +2,28 @@
 // session layer's start publish them; modules import each other normally).
 import type Framework7 from 'framework7';
 import type { SessionManager as SessionManagerObject } from './core/session-manager/types';
+import type { LanguageEntry, TranslationManager as TranslationManagerObject, TranslationVars } from './i18n/translation-manager';
 
 declare global {
   interface Window {
     SessionManager: SessionManagerObject;
     /** The Framework7 app object; absent until the shell has created it. */
     app?: Framework7;
+    /** Language globals, published by the translation module alone (src/i18n/language-globals.ts). */
+    t: (key: string, vars?: TranslationVars | null) => string;
+    setLanguage: (code: string) => void;
+    getCurrentLanguage: () => string;
+    /** An element: translate that subtree; a language code: switch to it; nothing: the whole page. */
+    applyTranslations: (arg?: Element | string | null) => void;
+    openLanguagePicker: () => void;
+    TranslationManager: TranslationManagerObject;
+    QUORVEX_LANGUAGES: readonly LanguageEntry[];
+    /** Start shell: the start router (routes a signed-in launch away from the carousel). */
+    checkAndRoute?: () => Promise<void>;
+    initializeOnboarding?: () => void;
+    showTransitionLoading?: (message?: string) => HTMLElement;
+    /** Dashboard shell: shows the loader and loads the dashboard shell again. */
+    forceRefreshDashboard?: () => void;
   }
 }
 
