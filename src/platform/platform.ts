@@ -17,6 +17,8 @@ import { capacitorToast, type ToastPort } from './toast';
 import { capacitorBrowser, type BrowserPort } from './browser';
 import { capacitorBiometrics, type BiometricsPort } from './biometrics';
 import { capacitorHttp, type HttpPort } from './http';
+import { capacitorGeolocation, type GeolocationPort } from './geolocation';
+import { capacitorNativeSettings, type NativeSettingsPort } from './native-settings';
 
 export interface Platform {
   runtime: RuntimePort;
@@ -35,6 +37,8 @@ export interface Platform {
   browser: BrowserPort;
   biometrics: BiometricsPort;
   http: HttpPort;
+  geolocation: GeolocationPort;
+  nativeSettings: NativeSettingsPort;
 }
 
 export const platform: Platform = {
@@ -54,4 +58,6 @@ export const platform: Platform = {
   browser: capacitorBrowser,
   biometrics: capacitorBiometrics,
   http: capacitorHttp,
+  geolocation: capacitorGeolocation,
+  nativeSettings: capacitorNativeSettings,
 };

@@ -18,6 +18,8 @@ import { ToastDouble } from './testing/toast';
 import { BrowserDouble } from './testing/browser';
 import { BiometricsDouble } from './testing/biometrics';
 import { HttpDouble } from './testing/http';
+import { GeolocationDouble } from './testing/geolocation';
+import { NativeSettingsDouble } from './testing/native-settings';
 
 export interface PlatformDoubles {
   runtime: RuntimeDouble;
@@ -36,6 +38,8 @@ export interface PlatformDoubles {
   browser: BrowserDouble;
   biometrics: BiometricsDouble;
   http: HttpDouble;
+  geolocation: GeolocationDouble;
+  nativeSettings: NativeSettingsDouble;
 }
 
 const originals: Platform = { ...platform };
@@ -60,6 +64,8 @@ export function createPlatformDoubles(): PlatformDoubles {
     browser: new BrowserDouble(),
     biometrics: new BiometricsDouble(),
     http: new HttpDouble(),
+    geolocation: new GeolocationDouble(),
+    nativeSettings: new NativeSettingsDouble(runtime),
   };
 }
 
@@ -75,4 +81,4 @@ export function restorePlatform(): void {
   Object.assign(platform, originals);
 }
 
-export { RuntimeDouble, PreferencesDouble, SecureStorageDouble, SecurityPluginDouble, DeviceInfoDouble, FilesDouble, ShareDouble, ClipboardDouble, DeviceReadyDouble, LocalNotificationsDouble, PushDouble, ContactsDouble, ToastDouble, BrowserDouble, BiometricsDouble, HttpDouble };
+export { RuntimeDouble, PreferencesDouble, SecureStorageDouble, SecurityPluginDouble, DeviceInfoDouble, FilesDouble, ShareDouble, ClipboardDouble, DeviceReadyDouble, LocalNotificationsDouble, PushDouble, ContactsDouble, ToastDouble, BrowserDouble, BiometricsDouble, HttpDouble, GeolocationDouble, NativeSettingsDouble };
