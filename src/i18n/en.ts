@@ -270,7 +270,7 @@ export const en: Record<string, string> = {
   failed_to_cancel_order: 'Failed to cancel order. Please try again later.',
   freeze: 'Freeze',
   freeze_coming_soon: 'Freeze card functionality is coming soon.',
-  freeze_unfreeze_soon: 'Freeze and unfreeze is coming soon.',
+  freeze_unfreeze_soon: 'Freeze and unfreeze are coming soon.',
   full_control_in_app: 'Full control in-app',
   global_acceptance: 'Global acceptance',
   history: 'History',
