@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformDoubles, restorePlatform, type PlatformDoubles } from '../platform/testing';
 
-const { showToast } = vi.hoisted(() => ({ showToast: vi.fn(async () => undefined) }));
+const { showToast } = vi.hoisted(() => ({ showToast: vi.fn(async (_text: string, _duration?: string, _position?: string) => undefined) }));
 vi.mock('./toast', () => ({ showToast }));
 
 import { copyTextToClipboard } from './clipboard';

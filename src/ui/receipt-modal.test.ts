@@ -6,7 +6,7 @@ import { HOSTILE_MARKUP, receiptMarkup } from '../../sandbox/routes/kit';
 const { sm, showModal, copyTextToClipboard, generateExportFile } = vi.hoisted(() => ({
   sm: { getSessionData: vi.fn(), apiFetch: vi.fn(), addDebugLog: vi.fn() },
   showModal: vi.fn(),
-  copyTextToClipboard: vi.fn(async () => undefined),
+  copyTextToClipboard: vi.fn(async (_value: string, _notice?: unknown) => undefined),
   generateExportFile: vi.fn(async () => undefined),
 }));
 vi.mock('../core/session-manager', () => ({ SessionManager: sm }));
