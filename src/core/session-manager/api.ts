@@ -145,6 +145,15 @@ class HeaderList {
   }
 }
 
+/** A web reply's headers as a plain record, names in lower case as the web view gives them. */
+function webHeaders(headers: Headers): Record<string, string> {
+  const record: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    record[name.toLowerCase()] = value;
+  });
+  return record;
+}
+
 function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_resolve, reject) => {
@@ -313,7 +322,7 @@ export function apiMembers(sm: SessionManager): ApiMembers {
         ok,
         status,
         statusText: web ? web.statusText : ok ? 'OK' : NATIVE_ERROR_STATUS_TEXT,
-        headers: web ? Object.fromEntries(web.headers.entries()) : { ...(native!.headers ?? {}) },
+        headers: web ? webHeaders(web.headers) : { ...(native!.headers ?? {}) },
         url: address,
         text,
         json,
