@@ -52,6 +52,8 @@ describe('language picker', () => {
     localStorage.setItem('quorvex_lang', 'yo');
     manager = new TranslationManager(tables);
     openLanguagePicker(manager);
+    openLanguagePicker(manager); // a tap bound twice
+    expect(document.querySelectorAll('.lang-picker-popup')).toHaveLength(1);
     const popup = popupEl()!;
     expect(popup.classList.contains('modal-in')).toBe(true);
     expect(popup.querySelector('.lang-picker-title')!.textContent).toBe('Yan Èdè');

@@ -69,6 +69,8 @@ function buildPopup(manager: TranslationManager): HTMLElement {
 export function openLanguagePicker(manager: TranslationManager = getTranslationManager()): void {
   const app = typeof window !== 'undefined' ? window.app : undefined;
   if (!app || !app.popup || typeof app.popup.create !== 'function') return;
+  // One tap bound twice (the navbar button by more than one page script) opens one picker.
+  if (document.querySelector('.lang-picker-popup.modal-in')) return;
 
   const element = buildPopup(manager);
   let closing: ReturnType<typeof setTimeout> | undefined;
