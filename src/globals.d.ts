@@ -9,6 +9,8 @@ declare global {
     SessionManager: SessionManagerObject;
     /** The Framework7 app object; absent until the shell has created it. */
     app?: Framework7;
+    /** The receipt modal, published by the dashboard shell (and by every showing). */
+    showReceiptModalForRef?: (ref: string, sessionToken?: string) => Promise<void>;
     /** Language globals, published by the translation module alone (src/i18n/language-globals.ts). */
     t: (key: string, vars?: TranslationVars | null) => string;
     setLanguage: (code: string) => void;
