@@ -2,6 +2,9 @@
 // session layer's start publish them; modules import each other normally).
 import type Framework7 from 'framework7';
 import type { SessionManager as SessionManagerObject } from './core/session-manager/types';
+import type { showLoader as ShowLoader } from './ui/loader';
+import type { closeModal as CloseModal, showModal as ShowModal } from './ui/dialogs';
+import type { openAuthRecoveryLink as OpenAuthRecoveryLink, openExternalLink as OpenExternalLink, openSupportLink as OpenSupportLink } from './ui/links';
 import type { LanguageEntry, TranslationManager as TranslationManagerObject, TranslationVars } from './i18n/translation-manager';
 
 declare global {
@@ -9,6 +12,15 @@ declare global {
     SessionManager: SessionManagerObject;
     /** The Framework7 app object; absent until the shell has created it. */
     app?: Framework7;
+    /** True while the full-screen loader is meant to be shown; absent until the first call. */
+    __loaderActive?: boolean;
+    /** Kit globals (published by startKit; the modal pair by the dashboard shell). */
+    showLoader?: typeof ShowLoader;
+    openExternalLink?: typeof OpenExternalLink;
+    openAuthRecoveryLink?: typeof OpenAuthRecoveryLink;
+    openSupportLink?: typeof OpenSupportLink;
+    showModal?: typeof ShowModal;
+    closeModal?: typeof CloseModal;
     /** The receipt modal, published by the dashboard shell (and by every showing). */
     showReceiptModalForRef?: (ref: string, sessionToken?: string) => Promise<void>;
     /** Language globals, published by the translation module alone (src/i18n/language-globals.ts). */

@@ -1,0 +1,47 @@
+// The framework's bottom sheet, as the kit's sheets use it. The app object is the
+// shell's (`window.app`); without it (or without its sheet component) the callers
+// take their own fallbacks.
+
+export interface KitSheet {
+  el: HTMLElement;
+  open(animate?: boolean): unknown;
+  close(animate?: boolean): unknown;
+  destroy(): void;
+}
+
+export interface KitSheetParams {
+  el: HTMLElement;
+  backdrop?: boolean;
+  closeByBackdropClick?: boolean;
+  swipeToClose?: boolean;
+  push?: boolean;
+  on?: { opened?: () => void; closed?: () => void };
+}
+
+type SheetFactory = (params: KitSheetParams) => KitSheet;
+
+/** The framework's sheet factory, or null when the app or its sheet component is missing. */
+export function frameworkSheets(): SheetFactory | null {
+  const app = (typeof window === 'undefined' ? undefined : window.app) as unknown as
+    | { sheet?: { create?: (params: KitSheetParams) => KitSheet } }
+    | undefined;
+  const sheet = app?.sheet;
+  if (!sheet || typeof sheet.create !== 'function') return null;
+  return (params) => sheet.create!(params);
+}
+
+/** Creates a detached element from the app's own markup. */
+export function elementFromHtml(markup: string): HTMLElement {
+  const template = document.createElement('template');
+  template.innerHTML = markup.trim();
+  return template.content.firstElementChild as HTMLElement;
+}
+
+/** Adds a style sheet under its id unless the page already holds one with that id. */
+export function ensureStyleSheet(id: string, css: string): void {
+  if (document.getElementById(id)) return;
+  const style = document.createElement('style');
+  style.id = id;
+  style.textContent = css;
+  document.head.appendChild(style);
+}
