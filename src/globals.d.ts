@@ -10,6 +10,8 @@ import type { LanguageEntry, TranslationManager as TranslationManagerObject, Tra
 declare global {
   interface Window {
     SessionManager: SessionManagerObject;
+    /** The auto-lock manager; absent until the shell starts it (then the app counts as unlocked). */
+    autoLockManager?: { isLocked: boolean };
     /** The Framework7 app object; absent until the shell has created it. */
     app?: Framework7;
     /** True while the full-screen loader is meant to be shown; absent until the first call. */

@@ -5,11 +5,6 @@ import { platform } from '../platform';
 import { t } from '../i18n';
 import { showToast, type ToastPosition } from './toast';
 
-function text(key: string, english: string): string {
-  const value = t(key);
-  return value && value !== key ? value : english;
-}
-
 export interface CopyNotice {
   /** The success notice in place of the usual one. */
   text: string;
@@ -24,10 +19,10 @@ export interface CopyNotice {
 export async function copyTextToClipboard(value: string, notice?: CopyNotice): Promise<void> {
   try {
     await platform.clipboard.write(String(value ?? ''));
-    await showToast(notice?.text ?? text('copied_to_clipboard', 'Copied to clipboard'), 'short', notice?.position ?? 'top');
+    await showToast(notice?.text ?? t('copied'), 'short', notice?.position ?? 'top');
   } catch {
     try {
-      await showToast(text('failed_to_copy', 'Failed to copy'), 'short', 'bottom');
+      await showToast(t('failed_to_copy'), 'short', 'bottom');
     } catch {
       // The toast facility itself failed; there is nowhere left to report it.
     }

@@ -18,11 +18,6 @@ const SOURCE = 'openContactPicker';
 /** Words in a picker error that mean the customer backed out (nothing is shown then). */
 const CANCEL_WORDS = ['closed', 'cancel', 'dismiss', 'abort'];
 
-function text(key: string, english: string): string {
-  const value = t(key);
-  return value && value !== key ? value : english;
-}
-
 function log(message: string, data?: unknown, level: 'info' | 'warn' | 'error' = 'info'): void {
   try {
     void Promise.resolve(SessionManager.addDebugLog(SOURCE, message, data, level)).catch(() => undefined);
@@ -67,7 +62,7 @@ function errorMessage(error: unknown): string {
 }
 
 function showNoNumber(): void {
-  showModal(text('no_phone_number', 'No phone number found for this contact.'), '', 'error');
+  showModal(t('no_phone_number'), '', 'error');
 }
 
 /**
@@ -91,8 +86,8 @@ export async function openContactPicker(): Promise<PickedContact | null> {
       log('Permission request result.', { permissionStatus });
       if (permissionStatus !== 'granted') {
         showModal(
-          text('permission_denied', 'Permission Denied'),
-          text('contacts_permission_desc', 'Allow access to your contacts to choose a number from them.'),
+          t('permission_denied'),
+          t('contacts_permission_desc'),
           'error',
         );
         return null;
@@ -124,7 +119,7 @@ export async function openContactPicker(): Promise<PickedContact | null> {
     const fullError = errorJson(error);
     log('Contact picker failed.', { errorMessage: message, fullError }, 'error');
     if (!CANCEL_WORDS.some((word) => message.includes(word))) {
-      showModal(text('contact_picker_error', 'Contact Picker Error'), `Could not read contact: ${fullError}`, 'error');
+      showModal(t('contact_picker_error'), `Could not read contact: ${fullError}`, 'error');
     }
     return null;
   }

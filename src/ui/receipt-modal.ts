@@ -13,11 +13,6 @@ import '../css/receipt-modal.css';
 
 export const RECEIPT_ENDPOINT = 'get-reciept.php';
 
-function text(key: string, english: string): string {
-  const value = t(key);
-  return value && value !== key ? value : english;
-}
-
 /** Receipt markup reduced to the allow-list, without the backend's own share control. */
 export function sanitizeReceiptMarkup(markup: string): DocumentFragment {
   // The kit's allow-list: layout tags; class, alt, and src only when https or an inline image.
@@ -38,7 +33,7 @@ export function handleReceiptCopyClick(event: Event): void {
   if (own) value = value.replace(own, '').trim();
   if (!value) return;
   // One notice per copy: the copy's own confirmation is the receipt's notice.
-  void copyTextToClipboard(value, { text: text('reference_copied', 'Reference ID copied!'), position: 'bottom' });
+  void copyTextToClipboard(value, { text: t('reference_id_copied'), position: 'bottom' });
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, content?: string): HTMLElementTagNameMap[K] {
@@ -91,9 +86,9 @@ function showReceipt(box: HTMLElement, overlay: HTMLElement, ref: string, markup
   area.addEventListener('click', handleReceiptCopyClick);
   const bar = element('div', 'receipt-dismiss-btn');
   bar.append(
-    button('btn-download-receipt', text('download', 'Download'), () => void generateExportFile(ref, 'download')),
-    button('btn-share-receipt', text('share', 'Share'), () => void generateExportFile(ref, 'image')),
-    button('btn-close-receipt', text('close', 'Close'), () => hide(overlay)),
+    button('btn-download-receipt', t('download'), () => void generateExportFile(ref, 'download')),
+    button('btn-share-receipt', t('share'), () => void generateExportFile(ref, 'image')),
+    button('btn-close-receipt', t('close'), () => hide(overlay)),
   );
   box.replaceChildren(area, bar);
 }
@@ -102,7 +97,7 @@ function showFailure(box: HTMLElement, overlay: HTMLElement, message: string): v
   const area = element('div', 'receipt-content-scrollable receipt-failure');
   area.append(element('p', 'receipt-failure-title', 'Unable to load receipt.'), element('p', 'receipt-failure-message', message));
   const bar = element('div', 'receipt-dismiss-btn');
-  bar.append(button('btn-close-receipt', text('close', 'Close'), () => hide(overlay)));
+  bar.append(button('btn-close-receipt', t('close') || 'Close', () => hide(overlay)));
   box.replaceChildren(area, bar);
 }
 
@@ -137,7 +132,7 @@ export async function showReceiptModalForRef(ref: string, sessionToken?: string)
     }
     if (!current()) return;
     if (!token) {
-      showModal(text('session_token_not_found', 'Session token not found. Please log in.'), '', 'error');
+      showModal(t('session_token_not_found'), '', 'error');
       hide(overlay);
       return;
     }
