@@ -3,6 +3,7 @@
 import type { RouteModule } from '../context';
 import { sessionRoutes } from './session';
 import { kitRoutes } from './kit';
+import { otaRoutes } from './ota';
 
 export const routeModules: RouteModule[] = [sessionRoutes, kitRoutes];
-export const webRouteModules: RouteModule[] = [];
+export const webRouteModules: RouteModule[] = [otaRoutes];
