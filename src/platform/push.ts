@@ -1,4 +1,4 @@
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 
 /** A push message as the app reads it: the vendor's custom fields arrive as `additionalData`. */
@@ -66,18 +66,25 @@ let appIdInUse: string | null = null;
 let registration: Promise<string | null> | null = null;
 
 async function register(): Promise<string | null> {
-  const handles: PluginListenerHandle[] = [];
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let settle: { resolve: (token: string | null) => void; reject: (error: Error) => void } | undefined;
+  const answer = new Promise<string | null>((resolve, reject) => {
+    settle = { resolve, reject };
+  });
+  // Awaited below; marked handled so a refusal that comes early is not reported as unhandled.
+  answer.catch(() => undefined);
+  const handles = [
+    PushNotifications.addListener('registration', (token) => settle?.resolve(token?.value ? String(token.value) : null)),
+    PushNotifications.addListener('registrationError', (e) => settle?.reject(new Error(e?.error || 'Push registration failed'))),
+  ];
   try {
-    return await new Promise<string | null>((resolve, reject) => {
-      timer = setTimeout(() => resolve(null), REGISTRATION_TIMEOUT_MS);
-      void PushNotifications.addListener('registration', (token) => resolve(token?.value ? String(token.value) : null)).then((h) => handles.push(h));
-      void PushNotifications.addListener('registrationError', (e) => reject(new Error(e?.error || 'Push registration failed'))).then((h) => handles.push(h));
-      PushNotifications.register().catch(reject);
-    });
+    await Promise.all(handles);
+    timer = setTimeout(() => settle?.resolve(null), REGISTRATION_TIMEOUT_MS);
+    await PushNotifications.register();
+    return await answer;
   } finally {
     clearTimeout(timer);
-    for (const h of handles) void h.remove().catch(() => undefined);
+    for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
   }
 }
 
