@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import Framework7 from 'framework7';
 import Dialog from 'framework7/components/dialog';
 import { createSessionManager } from './create';
@@ -14,7 +14,6 @@ beforeEach(() => {
 
 afterEach(() => {
   delete window.app;
-  document.body.innerHTML = '';
 });
 
 interface Created {
@@ -105,9 +104,13 @@ describe('with the framework', () => {
     expect(created[0].params.closeByBackdropClick).toBe(false);
     expect(created[1].params.closeByBackdropClick).toBe(true);
     expect(onClose).not.toHaveBeenCalled();
+    vi.useFakeTimers();
     created[0].params.on.closed();
     expect(onClose).toHaveBeenCalledTimes(1);
+    expect(created[0].destroy).not.toHaveBeenCalled();
+    vi.runAllTimers();
     expect(created[0].destroy).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
   });
 
   it('closes the open framework dialog', () => {
@@ -118,9 +121,20 @@ describe('with the framework', () => {
 });
 
 describe('with the real framework dialog', () => {
-  it('shows a backend message with markup as plain text', () => {
+  // The framework initialises once per page.
+  let app: Framework7;
+  beforeAll(() => {
     document.body.innerHTML = '<div id="app"></div>';
-    window.app = new Framework7({ el: '#app', dialog: { animate: false } } as never) as Framework7;
+    app = new Framework7({ el: '#app', dialog: { animate: false } } as never) as Framework7;
+  });
+  beforeEach(() => {
+    window.app = app;
+  });
+  afterEach(() => {
+    while (document.querySelector('.dialog.modal-in')) app.dialog.close(undefined, false);
+  });
+
+  it('shows a backend message with markup as plain text', () => {
     const hostile = '<img src=x onerror="window.__pwned=1">Session expired & <b>gone</b>';
     sm._showInternalModal(hostile, 'error', 0, [{ text: '<i>Go</i> to Login', isPrimary: true }]);
     const el = document.querySelector('.dialog');
@@ -129,5 +143,20 @@ describe('with the real framework dialog', () => {
     expect(el!.querySelector('.dialog-text')!.textContent).toBe(hostile);
     expect(el!.querySelector('.dialog-title')!.textContent).toBe('Error');
     expect(el!.querySelector('.dialog-button')!.textContent).toBe('<i>Go</i> to Login');
+  });
+
+  it('keeps a persistent dialog open on a backdrop tap; a button closes it, then onClose runs once', async () => {
+    const onClose = vi.fn();
+    const onClick = vi.fn();
+    sm._showInternalModal('Session ended', 'error', 0, [{ text: 'Go to Login', isPrimary: true, onClick }], true, onClose);
+    (document.querySelector('.dialog-backdrop') as HTMLElement | null)?.click();
+    expect(document.querySelector('.dialog.modal-in')).not.toBeNull();
+    const el = document.querySelector('.dialog.modal-in') as HTMLElement;
+    (el.querySelector('.dialog-button') as HTMLElement).click();
+    expect(onClick).toHaveBeenCalledTimes(1);
+    // The DOM emulator runs no CSS animations: end the closing one by hand.
+    el.dispatchEvent(new Event('animationend'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('.dialog.modal-in')).toBeNull();
   });
 });

@@ -112,7 +112,8 @@ export function dialogMembers(_sm: SessionManager): DialogMembers {
             try {
               close?.();
             } finally {
-              dialog.destroy();
+              // After the framework's own close handling has finished with the dialog.
+              setTimeout(() => dialog.destroy(), 0);
             }
           },
         },
