@@ -101,6 +101,14 @@ describe('getDeviceId inside the shell', () => {
     expect(await next.getDeviceId()).toBe(first);
   });
 
+  it('keeps the generated identifier when signing out removes the stored keys', async () => {
+    const first = await sm.getDeviceId();
+    await settle();
+    for (const key of Object.values(STORAGE_KEYS)) await sm.removeValue(key);
+    expect(doubles.secureStorage.values.get(KEY)).toBe(first);
+    expect(await createSessionManager().getDeviceId()).toBe(first);
+  });
+
   it('answers an emergency identifier, not stored, when the lookup itself breaks', async () => {
     sm._generateUUID = () => {
       throw new Error('no randomness');
