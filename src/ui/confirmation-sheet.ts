@@ -4,7 +4,7 @@
 // markup, so backend or customer text cannot become markup by accident.
 import { t } from '../i18n';
 import { markupToText, toHtml, type Markup } from './escape';
-import { elementFromHtml, frameworkSheets } from './kit-sheet';
+import { destroySheet, elementFromHtml, frameworkSheets } from './kit-sheet';
 
 export const CONFIRMATION_STYLE_ID = 'confirmation-sheet-styles';
 export const CONFIRMATION_CANCELLED_MESSAGE = 'User cancelled.';
@@ -94,7 +94,7 @@ export function showConfirmationSheet(request: ConfirmationRequest = {}): Promis
             settled = true;
             if (!confirmed) reject(cancelled());
           }
-          sheet.destroy();
+          destroySheet(sheet, el);
         },
       },
     });

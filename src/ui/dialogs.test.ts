@@ -120,7 +120,7 @@ describe('showModal', () => {
     { name: 'closeOnAction false keeps it open whatever close says', button: { close: true }, options: { closeOnAction: false }, stays: true },
   ])('$name', ({ button, options, stays }) => {
     const onClose = vi.fn();
-    const onClick = vi.fn(() => {
+    const onClick = vi.fn((_event: MouseEvent) => {
       throw new Error('caller bug');
     });
     showModal('A title here', '', 'info', [{ text: 'Do it now', onClick, ...button }], { ...options, onClose });

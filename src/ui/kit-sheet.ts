@@ -30,6 +30,15 @@ export function frameworkSheets(): SheetFactory | null {
   return (params) => sheet.create!(params);
 }
 
+/**
+ * Removes a closed sheet's element now, and the framework's instance once the
+ * framework's own close handlers (which run after ours) are done.
+ */
+export function destroySheet(sheet: KitSheet, el: HTMLElement): void {
+  el.remove();
+  setTimeout(() => sheet.destroy(), 0);
+}
+
 /** Creates a detached element from the app's own markup. */
 export function elementFromHtml(markup: string): HTMLElement {
   const template = document.createElement('template');

@@ -7,7 +7,7 @@ import { t } from '../i18n';
 import { SessionManager } from '../core/session-manager';
 import { isBiometricAvailable, promptBiometricVerification } from './biometrics';
 import { boldOnlyHtml, type Markup } from './escape';
-import { elementFromHtml, frameworkSheets } from './kit-sheet';
+import { destroySheet, elementFromHtml, frameworkSheets } from './kit-sheet';
 import { openAuthRecoveryLink } from './links';
 import { showToastQuietly } from './toast';
 
@@ -157,7 +157,7 @@ export async function showPinEntryModal(options: PinEntryOptions = {}): Promise<
             finished = true;
             if (!confirmed) reject(cancelled());
           }
-          sheet.destroy();
+          destroySheet(sheet, el);
         },
       },
     });

@@ -6,7 +6,7 @@ import { t } from '../i18n';
 import { SessionManager } from '../core/session-manager';
 import { isBiometricAvailable, promptBiometricVerification } from './biometrics';
 import { showModal } from './dialogs';
-import { elementFromHtml, ensureStyleSheet, frameworkSheets } from './kit-sheet';
+import { destroySheet, elementFromHtml, ensureStyleSheet, frameworkSheets } from './kit-sheet';
 import { showToastQuietly } from './toast';
 
 export const SUCCESS_STYLE_ID = 'transaction-success-modal-styles';
@@ -163,7 +163,7 @@ export async function showTransactionSuccessModal(options: TransactionSuccessOpt
         const enable = el.querySelector<HTMLButtonElement>('.enable-biometric-btn');
         if (enable) wireEnableButton(enable);
       },
-      closed: () => sheet.destroy(),
+      closed: () => destroySheet(sheet, el),
     },
   });
   el.querySelector('.transaction-success-done')!.addEventListener('click', () => sheet.close());

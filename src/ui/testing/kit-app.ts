@@ -13,7 +13,7 @@ export function createKitTestApp(): Framework7 {
     const root = document.createElement('div');
     root.id = 'app';
     document.body.appendChild(root);
-    app = new Framework7({ el: root, theme: 'md', sheet: { animate: false } as never, init: true });
+    app = new Framework7({ el: root as never, theme: 'md', sheet: { animate: false } as never, init: true });
   }
   const el = (app as unknown as { el: HTMLElement }).el;
   if (!el.isConnected) document.body.appendChild(el);
