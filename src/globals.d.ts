@@ -40,6 +40,13 @@ declare global {
     showTransitionLoading?: (message?: string) => HTMLElement;
     /** Dashboard shell: shows the loader and loads the dashboard shell again. */
     forceRefreshDashboard?: () => void;
+    /** Balance hiding (src/core/balance-toggle.ts), published by the dashboard shell. */
+    applyBalanceVisibility?: () => Promise<void>;
+    toggleBalanceVisibility?: () => Promise<void>;
+    createBalanceToggleIcon?: () => Promise<void>;
+    removeEyeIconsFromRewardsTab?: () => void;
+    manuallyCreateBalanceIcons?: () => Promise<void>;
+    debugBalanceElements?: () => void;
   }
 }
 

@@ -1,3 +1,9 @@
 // Entry of the dashboard shell (the signed-in app).
 // Start-up services run in the order listed here.
 import '../core/session-manager';
+import { balanceToggleGlobals, startBalanceToggleWatch } from '../core/balance-toggle';
+
+// Balance hiding, once the app object exists: its six globals (the settings page
+// calls applyBalanceVisibility), then the eye toggles' refresh schedule.
+Object.assign(window, balanceToggleGlobals);
+startBalanceToggleWatch();
