@@ -90,7 +90,7 @@ test.describe('balance eye', () => {
   test('hides and reveals the amounts, and the choice survives a reload', async ({ page, sandbox }) => {
     void sandbox;
     const errors = watchErrors(page);
-    await openShell(page, '/dashboard.html');
+    await page.goto('/dashboard.html');
     await page.waitForFunction(() => typeof window.createBalanceToggleIcon === 'function');
     await addBalance(page);
     // The shell's own refresh puts the eye beside the new figure.
