@@ -49,10 +49,10 @@ describe('geolocation adapter', () => {
   });
 
   it("in a browser asks through a reading, the browser's own prompt", async () => {
-    const geolocation = { getCurrentPosition: vi.fn((ok: () => void) => ok()) };
+    const geolocation = { getCurrentPosition: vi.fn((ok: () => void, _fail: (e: { code: number }) => void) => ok()) };
     vi.stubGlobal('navigator', { geolocation });
     await expect(capacitorGeolocation.requestPermission()).resolves.toBe('granted');
-    geolocation.getCurrentPosition.mockImplementationOnce((_ok: unknown, fail: (e: { code: number }) => void) => fail({ code: 1 }));
+    geolocation.getCurrentPosition.mockImplementationOnce((_ok, fail) => fail({ code: 1 }));
     await expect(capacitorGeolocation.requestPermission()).resolves.toBe('denied');
     expect(plugin.requestPermissions).not.toHaveBeenCalled();
   });
