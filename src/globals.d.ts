@@ -1,6 +1,8 @@
 // Globals that the app publishes on window (only the shell entry modules and the
 // session layer's start publish them; modules import each other normally).
 import type Framework7 from 'framework7';
+import type { Router } from 'framework7/types';
+import type { IconRenderer } from './core/icons';
 import type { SessionManager as SessionManagerObject } from './core/session-manager/types';
 import type { showLoader as ShowLoader } from './ui/loader';
 import type { closeModal as CloseModal, showModal as ShowModal } from './ui/dialogs';
@@ -14,6 +16,10 @@ declare global {
     autoLockManager?: { isLocked: boolean };
     /** The Framework7 app object; absent until the shell has created it. */
     app?: Framework7;
+    /** The route table (src/core/routes.ts), published before the app is created. */
+    routes?: Router.RouteParameters[];
+    /** The icon renderer: `lucide.createIcons()` draws every `data-lucide` placeholder with the app's icon set. */
+    lucide?: IconRenderer;
     /** True while the full-screen loader is meant to be shown; absent until the first call. */
     __loaderActive?: boolean;
     /** Kit globals (published by startKit; the modal pair by the dashboard shell). */

@@ -19,6 +19,8 @@ import { capacitorBiometrics, type BiometricsPort } from './biometrics';
 import { capacitorHttp, type HttpPort } from './http';
 import { capacitorGeolocation, type GeolocationPort } from './geolocation';
 import { capacitorNativeSettings, type NativeSettingsPort } from './native-settings';
+import { capacitorStatusBar, type StatusBarPort } from './status-bar';
+import { capacitorAppEvents, type AppEventsPort } from './app-events';
 
 export interface Platform {
   runtime: RuntimePort;
@@ -39,6 +41,8 @@ export interface Platform {
   http: HttpPort;
   geolocation: GeolocationPort;
   nativeSettings: NativeSettingsPort;
+  statusBar: StatusBarPort;
+  appEvents: AppEventsPort;
 }
 
 export const platform: Platform = {
@@ -60,4 +64,6 @@ export const platform: Platform = {
   http: capacitorHttp,
   geolocation: capacitorGeolocation,
   nativeSettings: capacitorNativeSettings,
+  statusBar: capacitorStatusBar,
+  appEvents: capacitorAppEvents,
 };

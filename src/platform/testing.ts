@@ -20,6 +20,8 @@ import { BiometricsDouble } from './testing/biometrics';
 import { HttpDouble } from './testing/http';
 import { GeolocationDouble } from './testing/geolocation';
 import { NativeSettingsDouble } from './testing/native-settings';
+import { StatusBarDouble } from './testing/status-bar';
+import { AppEventsDouble } from './testing/app-events';
 
 export interface PlatformDoubles {
   runtime: RuntimeDouble;
@@ -40,6 +42,8 @@ export interface PlatformDoubles {
   http: HttpDouble;
   geolocation: GeolocationDouble;
   nativeSettings: NativeSettingsDouble;
+  statusBar: StatusBarDouble;
+  appEvents: AppEventsDouble;
 }
 
 const originals: Platform = { ...platform };
@@ -66,6 +70,8 @@ export function createPlatformDoubles(): PlatformDoubles {
     http: new HttpDouble(),
     geolocation: new GeolocationDouble(),
     nativeSettings: new NativeSettingsDouble(runtime),
+    statusBar: new StatusBarDouble(runtime),
+    appEvents: new AppEventsDouble(runtime),
   };
 }
 
@@ -81,4 +87,4 @@ export function restorePlatform(): void {
   Object.assign(platform, originals);
 }
 
-export { RuntimeDouble, PreferencesDouble, SecureStorageDouble, SecurityPluginDouble, DeviceInfoDouble, FilesDouble, ShareDouble, ClipboardDouble, DeviceReadyDouble, LocalNotificationsDouble, PushDouble, ContactsDouble, ToastDouble, BrowserDouble, BiometricsDouble, HttpDouble, GeolocationDouble, NativeSettingsDouble };
+export { RuntimeDouble, PreferencesDouble, SecureStorageDouble, SecurityPluginDouble, DeviceInfoDouble, FilesDouble, ShareDouble, ClipboardDouble, DeviceReadyDouble, LocalNotificationsDouble, PushDouble, ContactsDouble, ToastDouble, BrowserDouble, BiometricsDouble, HttpDouble, GeolocationDouble, NativeSettingsDouble, StatusBarDouble, AppEventsDouble };

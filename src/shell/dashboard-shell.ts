@@ -4,6 +4,11 @@ import '../core/session-manager';
 import { publishDashboardDialogs, startKit } from '../ui';
 import { showReceiptModalForRef } from '../ui/receipt-modal';
 import { balanceToggleGlobals, startBalanceToggleWatch } from '../core/balance-toggle';
+import { routes } from '../core/routes';
+import { announceApp, createApp, installShellBehaviour } from '../core/app';
+import { iconRenderer } from '../core/icons';
+import { registerFeatureModules } from '../core/feature-modules';
+import { declareShell } from '../core/shell-documents';
 
 // The interface kit: its loader element, style sheets and globals (the dashboard
 // also publishes the modal under its own names).
@@ -11,6 +16,21 @@ startKit();
 publishDashboardDialogs();
 // The receipt modal, published before any receipt is opened (a push tap looks for it).
 window.showReceiptModalForRef = showReceiptModalForRef;
+
+declareShell('dashboard');
+
+// Feature code of this shell, loaded on the first visit to its page. Each loader
+// imports the module and publishes the page's entry function (see feature-modules.ts).
+registerFeatureModules({});
+
+// The app: the icon renderer and the route table first, then the application
+// object with its main view; "app:init" tells the services that it exists.
+window.lucide = iconRenderer;
+window.routes = routes;
+const app = createApp({ routes });
+window.app = app;
+installShellBehaviour(app);
+announceApp(app);
 
 // Balance hiding, once the app object exists: its six globals (the settings page
 // calls applyBalanceVisibility), then the eye toggles' refresh schedule.

@@ -2,6 +2,26 @@
 // Start-up services run in the order listed here.
 import '../core/session-manager';
 import { startKit } from '../ui';
+import { routes } from '../core/routes';
+import { announceApp, createApp, installShellBehaviour } from '../core/app';
+import { iconRenderer } from '../core/icons';
+import { registerFeatureModules } from '../core/feature-modules';
+import { declareShell } from '../core/shell-documents';
 
 // The interface kit: its loader element, style sheets and globals.
 startKit();
+
+declareShell('start');
+
+// Feature code of this shell, loaded on the first visit to its page. Each loader
+// imports the module and publishes the page's entry function (see feature-modules.ts).
+registerFeatureModules({});
+
+// The app: the icon renderer and the route table first, then the application
+// object with its main view; "app:init" tells the services that it exists.
+window.lucide = iconRenderer;
+window.routes = routes;
+const app = createApp({ routes });
+window.app = app;
+installShellBehaviour(app);
+announceApp(app);
