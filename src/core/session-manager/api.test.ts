@@ -84,6 +84,13 @@ describe('apiFetch headers', () => {
   });
 });
 
+describe('signing prefixes', () => {
+  it('are upper-case texts ending in an underscore, of 14 and 13 characters', () => {
+    expect(config.signingPrefixIn).toMatch(/^[A-Z_]{13}_$/);
+    expect(config.signingPrefixOut).toMatch(/^[A-Z_]{12}_$/);
+  });
+});
+
 describe('signed payload by body kind', () => {
   it.each([
     ['no body', undefined, ''],

@@ -205,13 +205,13 @@ export function apiMembers(sm: SessionManager): ApiMembers {
       const url = sm.API_BASE_URL + endpoint;
       try {
         const deviceId = await sm.getDeviceId();
-        const timestamp = await sm.globalTime.getServerTimestamp();
+        const timestamp = Math.floor(Number(await sm.globalTime.getServerTimestamp()));
         const signature = await sm.generateAppSignature(deviceId, timestamp, signedPayload(options.body));
         sm.addDebugLog(API_SOURCE, `Requesting ${endpoint}`, { timestamp, signature: signature ? `${signature.slice(0, 12)}...` : null }, 'info');
 
         const headers = new HeaderList(options.headers);
         headers.set('X-Device-ID', deviceId);
-        headers.set('X-Timestamp', String(Math.floor(Number(timestamp))));
+        headers.set('X-Timestamp', String(timestamp));
         if (signature) headers.set('X-App-Signature', signature);
         if (options.idempotencyKey) {
           headers.set(config.idempotencyHeader, options.idempotencyKey);
