@@ -48,7 +48,7 @@ describe('createApp', () => {
     const main = app.views.main!;
     expect(main.el).toBe(document.querySelector('.view-main'));
     expect(main.router.params).toMatchObject({ browserHistory: false, xhrCache: false, preloadPreviousPage: true, iosSwipeBack: false });
-    expect(app.views.length).toBe(1);
+    expect((app.views as unknown as unknown[]).length).toBe(1);
   });
 
   it('creates the main view itself when the markup does not ask the framework to', () => {

@@ -36,8 +36,8 @@ afterEach(() => {
 describe('the page-change lock', () => {
   const routes: Router.RouteParameters[] = [
     { path: '/a/', content: page('a') },
-    { path: '/b/', content: page('b'), beforeEnter: ({ resolve }: { resolve: () => void }) => resolve() },
-    { path: '/c/', async: ({ resolve }: { resolve: (r: object) => void }) => resolve({ content: page('c') }) },
+    { path: '/b/', content: page('b'), beforeEnter: ({ resolve }) => resolve() },
+    { path: '/c/', async: ({ resolve }) => resolve({ content: page('c') }) },
     {
       path: '/setup/',
       content: page('setup'),

@@ -36,12 +36,12 @@ const flush = async (times = 5) => {
   for (let i = 0; i < times; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
-let assign: ReturnType<typeof vi.fn>;
-let reload: ReturnType<typeof vi.fn>;
+let assign: ReturnType<typeof vi.fn<(url: string) => void>>;
+let reload: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
-  assign = vi.fn();
-  reload = vi.fn();
+  assign = vi.fn<(url: string) => void>();
+  reload = vi.fn<() => void>();
   vi.spyOn(shellNavigation, 'assign').mockImplementation(assign);
   vi.spyOn(shellNavigation, 'reload').mockImplementation(reload);
 });
@@ -150,7 +150,9 @@ describe('first match wins in the framework router', () => {
     root.innerHTML = '<div class="view view-main"><div class="page" data-name="onboarding"></div></div>';
     document.body.appendChild(root);
     const app = new Framework7({ el: root as never, routes, view: { ...MAIN_VIEW_PARAMETERS, animate: false } as never });
-    const router = app.views.create(root.querySelector('.view-main') as HTMLElement, { main: true, animate: false }).router;
+    const router = app.views.create(root.querySelector('.view-main') as HTMLElement, { main: true, animate: false }).router as typeof app.views.main.router & {
+      findMatchingRoute(url: string): { route: { path: string } } | undefined;
+    };
     for (const r of routes.slice(0, -1)) expect(router.findMatchingRoute(r.path)?.route.path).toBe(r.path);
     expect(router.findMatchingRoute('/airtime/?from=home')?.route.path).toBe('/airtime/');
     expect(router.findMatchingRoute('/trx-pin/?from=settings')?.route.path).toBe('/trx-pin/');
