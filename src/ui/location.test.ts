@@ -16,14 +16,21 @@ const ui = vi.hoisted(() => ({
   closed: 0,
 }));
 vi.mock('./dialogs', () => ({
+  MODAL_BACKDROP_ID: 'global-modal-backdrop',
+  MODAL_CARD_ID: 'global-custom-modal',
   showModal: (title: string, message: string, type: string, buttons: RecordedModal['buttons'], options: RecordedModal['options'] = {}) => {
     ui.modals.push({ title, message, type, buttons, options });
+    // The two elements with the stacking orders the kit gives when no overlay is open.
+    document.body.insertAdjacentHTML('beforeend', '<div id="global-modal-backdrop" style="position:fixed;z-index:11000"></div><div id="global-custom-modal" style="position:fixed;z-index:11001"></div>');
   },
   closeModal: () => {
     ui.closed += 1;
+    document.getElementById('global-modal-backdrop')?.remove();
+    document.getElementById('global-custom-modal')?.remove();
   },
 }));
 vi.mock('./loader', () => ({
+  LOADER_ID: 'frost-loader',
   showLoader: (show = true) => {
     ui.loader.push(Boolean(show));
   },
@@ -135,6 +142,19 @@ describe('ensureLocationAndGetPosition: the offer after a failed reading', () =>
     expect(ui.closed).toBe(1);
     expect(doubles.geolocation.requests).toHaveLength(1);
     expect(loaderIsDown()).toBe(true);
+  });
+
+  it('stands above the loader, which stays up behind it', async () => {
+    // The loader takes its stacking order from its style sheet, which the modal's overlay scan does not see.
+    document.body.insertAdjacentHTML('beforeend', '<style>#frost-loader{position:fixed;z-index:99999}</style><div id="frost-loader" class="active" style="display:flex"></div>');
+    doubles.geolocation.switchOff();
+    const call = ensureLocationAndGetPosition();
+    await flush();
+    expect(document.getElementById('global-modal-backdrop')!.style.zIndex).toBe('100000');
+    expect(document.getElementById('global-custom-modal')!.style.zIndex).toBe('100001');
+    await tap('cancel');
+    await expect(call).rejects.toThrow();
+    document.body.innerHTML = '';
   });
 
   it('a tap on the backdrop declines too, so the call never waits forever', async () => {
