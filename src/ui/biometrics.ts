@@ -11,10 +11,6 @@ export interface BiometricVerificationOptions {
 
 const PROMPT_TITLE = 'Quorvex';
 
-function tr(key: string, fallback: string): string {
-  return t(key) || fallback;
-}
-
 /** Whether a biometric confirmation can be asked for at all. Never fails. */
 export async function isBiometricAvailable(): Promise<boolean> {
   try {
@@ -44,12 +40,12 @@ function failureText(error: unknown): string {
 export function biometricFailureMessage(error: unknown): string {
   const code = failureText(error).toUpperCase();
   // Table order matters: the first code word found wins.
-  if (code.includes('USER_CANCELED')) return tr('cancel', 'Verification canceled.');
+  if (code.includes('USER_CANCELED')) return t('cancel') || 'Verification canceled.';
   if (code.includes('BIOMETRY_NOT_ENROLLED')) return 'No biometrics enrolled on this device.';
   if (code.includes('BIOMETRY_NOT_AVAILABLE')) return 'Biometric hardware is currently unavailable.';
   if (code.includes('LOCKOUT')) return 'Biometric locked due to too many failed attempts. Please use your PIN.';
-  if (code.includes('VERIFICATION_FAILED')) return tr('transaction_failed', 'Biometric not recognized.');
-  return tr('authentication_failed', 'Authentication failed.');
+  if (code.includes('VERIFICATION_FAILED')) return t('transaction_failed') || 'Biometric not recognized.';
+  return t('authentication_failed') || 'Authentication failed.';
 }
 
 /**
@@ -58,16 +54,16 @@ export function biometricFailureMessage(error: unknown): string {
  * dialog or toast of its own, and remembers nothing between calls.
  */
 export async function promptBiometricVerification(options: BiometricVerificationOptions): Promise<void> {
-  const reason = options && options.reason !== undefined ? String(options.reason) : tr('biometric_login_desc', 'Please verify your identity');
+  const reason = options && options.reason !== undefined ? String(options.reason) : t('biometric_login_desc') || 'Please verify your identity';
   if (!(await isBiometricAvailable())) {
-    throw new Error(tr('permission_denied', 'Biometrics not available on this device.'));
+    throw new Error(t('permission_denied') || 'Biometrics not available on this device.');
   }
   try {
     await platform.biometrics.verifyBiometric({
       reason,
       title: PROMPT_TITLE,
-      subtitle: tr('verify_identity', 'Verify your identity'),
-      description: tr('biometric_login_desc', 'Use your fingerprint or face to authorize this action.'),
+      subtitle: t('verify_your_identity') || 'Verify your identity',
+      description: t('biometric_login_desc') || 'Use your fingerprint or face to authorize this action.',
     });
   } catch (error) {
     throw new Error(biometricFailureMessage(error));
