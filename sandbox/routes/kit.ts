@@ -40,7 +40,7 @@ export const HOSTILE_MARKUP = `<div class="receipt-card" onclick="window.__pwned
 <div class="receipt-status failed"><i class="receipt-icon">✕</i> Failed</div>
 </div>
 <div class="receipt-card-details">
-<div class="receipt-detail-row"><span>Transaction ID</span><span>${HOSTILE_RECEIPT_REF} <span class="receipt-copy-btn"><i class="receipt-icon">⧉</i></span></span></div>
+<div class="receipt-detail-row"><span>Transaction ID</span><span>${HOSTILE_RECEIPT_REF} <span class="receipt-copy-btn"><i class="receipt-icon">❐</i></span></span></div>
 <div class="receipt-detail-row"><span>Note</span><span><a href="javascript:window.__pwned='link'" id="hostile-link">Claim refund</a></span></div>
 <div class="receipt-detail-row"><span>Merchant</span><span><img src="javascript:window.__pwned='src'" alt="m">Hostile Store</span></div>
 </div>
@@ -134,7 +134,7 @@ export function formatNaira(kobo: number): string {
 const STATUS = {
   success: { word: 'Successful', icon: '✓' },
   failed: { word: 'Failed', icon: '✕' },
-  pending: { word: 'Pending', icon: '⏱' },
+  pending: { word: 'Pending', icon: '◷' },
 } as const;
 
 // A plain coloured disc with the service's initial, so the receipt needs no outside image.
@@ -148,7 +148,7 @@ function logoFor(service: string): string {
 export function receiptMarkup(tx: ReceiptTransaction): string {
   if (tx.rawMarkup) return tx.rawMarkup;
   const status = STATUS[tx.status];
-  const copy = '<span class="receipt-copy-btn"><i class="receipt-icon">⧉</i></span>';
+  const copy = '<span class="receipt-copy-btn"><i class="receipt-icon">❐</i></span>';
   const row = (label: string, value: string, copyable = false) =>
     `<div class="receipt-detail-row"><span>${escapeHtml(label)}</span><span>${escapeHtml(value)}${copyable ? ` ${copy}` : ''}</span></div>`;
   const date = new Date(tx.createdAt).toLocaleString('en-NG', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'Africa/Lagos' });

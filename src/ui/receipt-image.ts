@@ -268,6 +268,8 @@ async function saveImage(ref: string, render: Renderer, panel: HTMLElement, nati
       const link = document.createElement('a');
       link.href = png;
       link.download = fileName;
+      // Not a page of the app: the router must leave this click alone.
+      link.className = 'external';
       link.style.display = 'none';
       document.body.appendChild(link);
       link.click();

@@ -99,6 +99,7 @@ describe('showReceiptModalForRef', () => {
     expect(box().classList.contains('receipt-content')).toBe(true);
     expect(box().querySelector('.receipt-content-scrollable .receipt-card')).not.toBeNull();
     expect(box().querySelector('.receipt-share-btn')).toBeNull();
+    expect(box().querySelector('.receipt-content-scrollable')?.textContent).not.toContain('Share');
     const buttons = Array.from(box().querySelectorAll('.receipt-dismiss-btn button')).map((b) => b.id);
     expect(buttons).toEqual(['btn-download-receipt', 'btn-share-receipt', 'btn-close-receipt']);
     expect(window.showReceiptModalForRef).toBe(showReceiptModalForRef);
@@ -217,13 +218,13 @@ describe('handleReceiptCopyClick', () => {
   };
 
   it('copies nothing for an empty value, or for a click outside a copy control', () => {
-    click('<span><span class="receipt-copy-btn"><i>⧉</i></span></span>', 'i');
-    click('<span>QV-1 <span class="receipt-copy-btn"><i>⧉</i></span></span>', 'span');
+    click('<span><span class="receipt-copy-btn"><i>❐</i></span></span>', 'i');
+    click('<span>QV-1 <span class="receipt-copy-btn"><i>❐</i></span></span>', 'span');
     expect(copyTextToClipboard).not.toHaveBeenCalled();
   });
 
   it('removes only the first occurrence of the control text', () => {
-    click('<span>A⧉B <span class="receipt-copy-btn">⧉</span></span>', '.receipt-copy-btn');
-    expect(copyTextToClipboard.mock.calls[0][0]).toBe('AB ⧉');
+    click('<span>A❐B <span class="receipt-copy-btn">❐</span></span>', '.receipt-copy-btn');
+    expect(copyTextToClipboard.mock.calls[0][0]).toBe('AB ❐');
   });
 });

@@ -13,11 +13,18 @@ import '../css/receipt-modal.css';
 
 export const RECEIPT_ENDPOINT = 'get-reciept.php';
 
+const removeShareControls = (root: ParentNode) =>
+  root.querySelectorAll(`.${RECEIPT_CLASS.shareButton}`).forEach((el) => el.remove());
+
 /** Receipt markup reduced to the allow-list, without the backend's own share control. */
 export function sanitizeReceiptMarkup(markup: string): DocumentFragment {
+  // The share control usually comes as a <button>, which the allow-list would unwrap
+  // into a bare "Share" label; it goes first, in an inert parsed document.
+  const parsed = new DOMParser().parseFromString(String(markup ?? ''), 'text/html');
+  removeShareControls(parsed);
   // The kit's allow-list: layout tags; class, alt, and src only when https or an inline image.
-  const fragment = sanitizeBackendFragment(markup);
-  fragment.querySelectorAll(`.${RECEIPT_CLASS.shareButton}`).forEach((el) => el.remove());
+  const fragment = sanitizeBackendFragment(parsed.body.innerHTML);
+  removeShareControls(fragment);
   return fragment;
 }
 
