@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Framework7 from './framework7';
 import { isDeepLinkTarget, routes, templateNames, type RouteEntry } from './routes';
-import { checkSessionForAuthenticatedRoute, guardTrxPinEntry, handleUnknownRoute, requireLoginForSpinWheel, type PageRecord, type RouteContext } from './route-hooks';
+import { checkSessionForAuthenticatedRoute, guardTrxPinEntry, handleUnknownRoute, requireLoginForSpinWheel, resolveOnboardingPage, type PageRecord, type RouteContext } from './route-hooks';
 import { clearFeatureModules, registerFeatureModules } from './feature-modules';
 import { firstPage, keepFirstPage, pageChangesLocked, unlockPageChanges } from './main-router';
 import { declareShell, shellNavigation } from './shell-documents';
@@ -118,7 +118,11 @@ describe('the route table', () => {
       const resolve = vi.fn();
       r.async!({ resolve, reject: vi.fn() } as unknown as RouteContext);
       await vi.waitFor(() => expect(resolve, r.path).toHaveBeenCalledTimes(1));
-      expect(resolve.mock.calls[0][0].content).toMatch(/^<div class="page" data-name="[a-z-]+">/);
+      const holder = document.createElement('div');
+      holder.innerHTML = resolve.mock.calls[0][0].content;
+      const pageEl = holder.firstElementChild as HTMLElement;
+      expect(pageEl.classList.contains('page'), r.path).toBe(true);
+      expect(pageEl.dataset.name, r.path).toMatch(/^[a-z-]+$/);
     }
   });
 
@@ -442,6 +446,34 @@ describe('the catch-all', () => {
     const forward = ctx('/dashboard.html?action=view_receipt&ref=R1', 'forward', router);
     handleUnknownRoute(forward);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('"/onboarding/"', () => {
+  it("shows the start shell's own first page, kept or in the view; without one loads the start shell", () => {
+    const view = document.createElement('div');
+    view.innerHTML = '<div class="page" data-name="onboarding"></div>';
+    const inline = view.firstElementChild as HTMLElement;
+    const inView = { resolve: vi.fn(), reject: vi.fn(), router: { el: view } } as unknown as RouteContext & { resolve: ReturnType<typeof vi.fn> };
+    resolveOnboardingPage(inView);
+    expect(inView.resolve).toHaveBeenCalledWith({ el: inline });
+
+    // Taken out of the document two pages on, it is still the page to show.
+    const router = { el: document.createElement('div'), currentPageEl: inline } as never;
+    keepFirstPage(router);
+    inline.remove();
+    const kept = { resolve: vi.fn(), reject: vi.fn(), router } as unknown as RouteContext & { resolve: ReturnType<typeof vi.fn> };
+    resolveOnboardingPage(kept);
+    expect(kept.resolve).toHaveBeenCalledWith({ el: inline });
+
+    const none = { resolve: vi.fn(), reject: vi.fn(), router: { el: document.createElement('div') } } as unknown as RouteContext & {
+      resolve: ReturnType<typeof vi.fn>;
+      reject: ReturnType<typeof vi.fn>;
+    };
+    resolveOnboardingPage(none);
+    expect(none.resolve).not.toHaveBeenCalled();
+    expect(none.reject).toHaveBeenCalledTimes(1);
+    expect(assign).toHaveBeenCalledWith('index.html');
   });
 });
 
