@@ -4,6 +4,7 @@ import type { RouteModule } from '../context';
 import { sessionRoutes } from './session';
 import { kitRoutes } from './kit';
 import { otaRoutes } from './ota';
+import { authRoutes } from './auth';
 
-export const routeModules: RouteModule[] = [sessionRoutes, kitRoutes];
+export const routeModules: RouteModule[] = [sessionRoutes, kitRoutes, authRoutes];
 export const webRouteModules: RouteModule[] = [otaRoutes];
