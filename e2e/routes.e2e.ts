@@ -138,7 +138,7 @@ for (const shell of ['start', 'dashboard'] as const) {
         await navigate(page, path);
         await expect.poll(() => page.evaluate(() => (window as unknown as { __pagesSeen: string[] }).__pagesSeen)).toContain(name);
         await expect.poll(() => currentPageName(page)).toBe(name);
-        await expect(page.locator(`.view-main > .page[data-name="${name}"] .navbar .title`)).toBeVisible();
+        await expect(page.locator(`.view-main > .page-current[data-name="${name}"]`)).toBeVisible();
         expect(pageErrors).toEqual([]);
       });
     }
