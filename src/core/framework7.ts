@@ -19,6 +19,7 @@ import Radio from 'framework7/components/radio';
 import Toggle from 'framework7/components/toggle';
 import Card from 'framework7/components/card';
 import Skeleton from 'framework7/components/skeleton';
+import Swiper from 'framework7/components/swiper';
 
 import 'framework7/css';
 import 'framework7/components/dialog/css';
@@ -38,7 +39,8 @@ import 'framework7/components/radio/css';
 import 'framework7/components/toggle/css';
 import 'framework7/components/card/css';
 import 'framework7/components/skeleton/css';
+import 'framework7/components/swiper/css';
 
-Framework7.use([Dialog, Popup, Sheet, Actions, Toast, Preloader, Tabs, Panel, SmartSelect, PullToRefresh, Accordion, Input, Checkbox, Radio, Toggle, Card, Skeleton]);
+Framework7.use([Dialog, Popup, Sheet, Actions, Toast, Preloader, Tabs, Panel, SmartSelect, PullToRefresh, Accordion, Input, Checkbox, Radio, Toggle, Card, Skeleton, Swiper]);
 
 export default Framework7;

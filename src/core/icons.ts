@@ -5,6 +5,7 @@
 import {
   createIcons,
   ArrowLeft,
+  Banknote,
   Bell,
   ChevronDown,
   ChevronRight,
@@ -32,6 +33,7 @@ export type IconAttributes = Record<string, string | number>;
 /** Every icon the app draws. */
 export const ICON_SET: IconSet = {
   ArrowLeft,
+  Banknote,
   Bell,
   ChevronDown,
   ChevronRight,

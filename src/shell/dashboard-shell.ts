@@ -9,6 +9,9 @@ import { announceApp, createApp, installShellBehaviour } from '../core/app';
 import { iconRenderer } from '../core/icons';
 import { registerFeatureModules } from '../core/feature-modules';
 import { declareShell } from '../core/shell-documents';
+import { startTranslations } from '../i18n/language-globals';
+import { startDashboardShellPage } from './start-pages';
+import '../css/dashboard-shell.css';
 
 // The interface kit: its loader element, style sheets and globals (the dashboard
 // also publishes the modal under its own names).
@@ -31,6 +34,12 @@ const app = createApp({ routes });
 window.app = app;
 installShellBehaviour(app);
 announceApp(app);
+
+// Languages: the one translation manager and its globals (t, setLanguage, applyTranslations, …).
+startTranslations();
+
+// The loader watch (at least 1500 ms), the navbar's language switcher.
+startDashboardShellPage();
 
 // Balance hiding, once the app object exists: its six globals (the settings page
 // calls applyBalanceVisibility), then the eye toggles' refresh schedule.

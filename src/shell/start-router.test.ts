@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkAndRoute, resetStartRouter, showTransitionLoading } from './start-router';
 
 const navigate = vi.fn();
-let currentRoute: { name?: string; path?: string } = { name: 'onboarding', path: '/' };
+let currentPage = 'onboarding';
+function page(name: string): Element {
+  const el = document.createElement('div');
+  el.className = 'page page-current';
+  el.setAttribute('data-name', name);
+  return el;
+}
 let stored: Record<string, unknown> = {};
 
 const session = {
@@ -19,11 +25,12 @@ beforeEach(() => {
   resetStartRouter();
   navigate.mockReset();
   Object.values(session).forEach((f) => typeof f === 'function' && (f as ReturnType<typeof vi.fn>).mockClear());
-  currentRoute = { name: 'onboarding', path: '/' };
+  currentPage = 'onboarding';
   stored = {};
   (window as unknown as { SessionManager: unknown }).SessionManager = session;
   (window as unknown as { app: unknown }).app = {
-    views: { main: { router: { navigate, get currentRoute() { return currentRoute; } } } },
+    // The shell's first page has no route of its own: its route is the document's address.
+    views: { main: { router: { navigate, currentRoute: { path: '/index.html', url: '/index.html' }, get currentPageEl() { return page(currentPage); } } } },
   };
 });
 
@@ -62,13 +69,13 @@ describe('checkAndRoute', () => {
 
   it('never takes a later page away: a customer who moved on from the carousel stays', async () => {
     status('pending_pin');
-    currentRoute = { name: 'register', path: '/register/' };
+    currentPage = 'register';
     await checkAndRoute();
     expect(navigate).not.toHaveBeenCalled();
     // ...also when the customer leaves while the start route is being worked out.
-    currentRoute = { name: 'onboarding', path: '/' };
+    currentPage = 'onboarding';
     session.initializeSessionAndRoute.mockImplementationOnce(async () => {
-      currentRoute = { name: 'login', path: '/login/' };
+      currentPage = 'login';
       return '/pin/';
     });
     await checkAndRoute();

@@ -6,6 +6,7 @@
 
 interface RouterLike {
   currentRoute?: { name?: string; path?: string; url?: string } | null;
+  currentPageEl?: Element | null;
   navigate(url: string, options?: { clearPreviousHistory?: boolean; reloadCurrent?: boolean }): unknown;
 }
 
@@ -16,8 +17,6 @@ interface StartRules {
   redirectIfLoggedIn(router: RouterLike): Promise<boolean>;
   initializeSessionAndRoute(): Promise<string>;
 }
-
-const START_PATHS = new Set(['/', '/onboarding/']);
 
 let routed = false;
 let running: Promise<void> | null = null;
@@ -41,14 +40,15 @@ function mainRouter(): RouterLike | null {
   return router && typeof router.navigate === 'function' ? router : null;
 }
 
-/** Whether the onboarding carousel is the page on screen (a later page is never taken away). */
+/**
+ * Whether the onboarding carousel is the page on screen (a later page is never
+ * taken away). The shell's first page has no route of its own (its route is the
+ * document's address), so the page element decides.
+ */
 function onStartPage(router: RouterLike): boolean {
-  const route = router.currentRoute;
-  if (route && (route.name || route.path)) {
-    return route.name === 'onboarding' || START_PATHS.has(route.path ?? '');
-  }
-  const page = document.querySelector('.view-main .page-current') ?? document.querySelector('.view-main .page');
-  return page?.getAttribute('data-name') === 'onboarding';
+  const page = router.currentPageEl ?? document.querySelector('.view-main .page-current');
+  if (page) return page.getAttribute('data-name') === 'onboarding';
+  return router.currentRoute?.name === 'onboarding';
 }
 
 function isSignedOut(status: unknown): boolean {

@@ -7,6 +7,9 @@ import { announceApp, createApp, installShellBehaviour } from '../core/app';
 import { iconRenderer } from '../core/icons';
 import { registerFeatureModules } from '../core/feature-modules';
 import { declareShell } from '../core/shell-documents';
+import { startTranslations } from '../i18n/language-globals';
+import { startStartShellPage } from './start-pages';
+import '../css/onboarding.css';
 
 // The interface kit: its loader element, style sheets and globals.
 startKit();
@@ -25,3 +28,10 @@ const app = createApp({ routes });
 window.app = app;
 installShellBehaviour(app);
 announceApp(app);
+
+// Languages: the one translation manager and its globals (t, setLanguage, applyTranslations, …).
+startTranslations();
+
+// The start page itself: the start router and, once the document is ready, the
+// onboarding carousel; a signed-in launch is routed on at once.
+startStartShellPage();
