@@ -126,6 +126,8 @@ export async function showReceiptModalForRef(ref: string, sessionToken?: string)
   const current = () => call === latestCall;
   window.showReceiptModalForRef = showReceiptModalForRef;
   overlay.classList.add('receipt-modal');
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-modal', 'true');
   box.classList.add('receipt-content');
   wireBackdrop(overlay);
   overlay.style.display = 'flex';
