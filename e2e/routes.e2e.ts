@@ -279,10 +279,16 @@ test('going back through two pages brings the shell\'s first page back without a
   expect(await page.evaluate((el) => el === document.querySelector('.view-main > .page-current'), firstPage)).toBe(true);
 });
 
-test('icons in a page are drawn once it is in view', async ({ page, sandbox }) => {
+test('icons a page puts in are drawn once it is in view', async ({ page, sandbox }) => {
   void sandbox;
   await openShell(page, 'dashboard', { session: SIGNED_IN });
+  // Stands in for a page's entry function that adds markup with an icon at init.
+  await page.evaluate(() => {
+    document.addEventListener('page:init', (e) => {
+      (e.target as HTMLElement).insertAdjacentHTML('beforeend', '<i data-lucide="bell" class="probe-icon"></i>');
+    });
+  });
   await navigate(page, '/settings/');
   await expect.poll(() => currentPageName(page)).toBe('settings');
-  await expect(page.locator('.view-main > .page[data-name="settings"] .navbar svg.lucide-arrow-left')).toHaveCount(1);
+  await expect(page.locator('.view-main > .page[data-name="settings"] svg.probe-icon.lucide-bell')).toHaveCount(1);
 });
