@@ -1,4 +1,8 @@
 // Demo customers of the sandbox. Their sign-in details are listed in the README.
+
+/** Every one-time code the sandbox sends (phone and e-mail) is this one, so tests and demos can type it. */
+export const SANDBOX_ONE_TIME_CODE = '123456';
+
 export interface SandboxUser {
   userId: string;
   email: string;
@@ -12,6 +16,9 @@ export interface SandboxUser {
   acc_type: string;
   dob: string;
   address: string;
+  /** State and LGA of the address, for accounts opened through registration. */
+  state?: string;
+  lga?: string;
   kyc_status: string;
   balance: number;
   nin: string;

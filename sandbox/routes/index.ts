@@ -5,6 +5,8 @@ import { sessionRoutes } from './session';
 import { kitRoutes } from './kit';
 import { otaRoutes } from './ota';
 import { authRoutes } from './auth';
+import { pinRoutes } from './pin';
+import { registerRoutes } from './register';
 
-export const routeModules: RouteModule[] = [sessionRoutes, kitRoutes, authRoutes];
+export const routeModules: RouteModule[] = [sessionRoutes, kitRoutes, authRoutes, registerRoutes, pinRoutes];
 export const webRouteModules: RouteModule[] = [otaRoutes];
