@@ -44,6 +44,9 @@ declare global {
     checkAndRoute?: () => Promise<void>;
     initializeOnboarding?: () => void;
     showTransitionLoading?: (message?: string) => HTMLElement;
+    /** Page entries of sign-in and transaction PIN setup, published when their code loads. */
+    initLoginPage?: (pageEl?: HTMLElement | null, page?: { app?: Framework7 } | null) => Promise<void>;
+    initTrxPinPage?: (pageEl?: HTMLElement | null, page?: unknown) => void;
     /** Dashboard shell: shows the loader and loads the dashboard shell again. */
     forceRefreshDashboard?: () => void;
     /** Balance hiding (src/core/balance-toggle.ts), published by the dashboard shell. */

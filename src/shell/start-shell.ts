@@ -18,7 +18,10 @@ declareShell('start');
 
 // Feature code of this shell, loaded on the first visit to its page. Each loader
 // imports the module and publishes the page's entry function (see feature-modules.ts).
-registerFeatureModules({});
+registerFeatureModules({
+  initLoginPage: () => import('../auth/login-page').then((m) => { window.initLoginPage = m.initLoginPage; }),
+  initTrxPinPage: () => import('../auth/trx-pin-page').then((m) => { window.initTrxPinPage = m.initTrxPinPage; }),
+});
 
 // The app: the icon renderer and the route table first, then the application
 // object with its main view; "app:init" tells the services that it exists.
