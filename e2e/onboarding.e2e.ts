@@ -1,4 +1,15 @@
+import type { Page } from '@playwright/test';
 import { test, expect, watchErrors } from './fixtures';
+
+/** Signs Ada in (she owes no PIN) through the session layer, with a live sandbox session. */
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/index.html');
+  await page.waitForFunction(() => typeof window.SessionManager?.setLoginState === 'function' && !!window.app?.views?.main);
+  const deviceId = await page.evaluate(() => window.SessionManager.getDeviceId());
+  const reply = await page.request.post('/__sandbox/session', { data: { login: 'ada@quorvex.test', deviceId } });
+  const { user } = (await reply.json()) as { user: Record<string, unknown> };
+  expect(await page.evaluate((u) => window.SessionManager.setLoginState('logged_in', u, { preventRedirect: true }), user)).toBe(true);
+}
 
 const activeSlide = () => {
   const el = document.querySelector('.onboarding-swiper') as (Element & { swiper?: { activeIndex: number } }) | null;
@@ -33,13 +44,7 @@ test.describe('start shell onboarding', () => {
 
   test('a signed-in launch leaves the carousel for the PIN page, and only once', async ({ page, sandbox }) => {
     void sandbox;
-    await page.goto('/index.html');
-    await page.waitForFunction(() => typeof window.SessionManager?.setLoginState === 'function' && !!window.app?.views?.main);
-    const deviceId = await page.evaluate(() => window.SessionManager.getDeviceId());
-    const reply = await page.request.post('/__sandbox/session', { data: { login: 'ada@quorvex.test', deviceId } });
-    const { user } = (await reply.json()) as { user: Record<string, unknown> };
-    expect(await page.evaluate((u) => window.SessionManager.setLoginState('logged_in', u, { preventRedirect: true }), user)).toBe(true);
-
+    await signIn(page);
     await page.reload();
     const route = () => page.evaluate(() => window.app?.views.main?.router.currentRoute?.url);
     await expect.poll(route, { timeout: 8000 }).toBe('/pin/');
@@ -123,6 +128,27 @@ test.describe('dashboard shell', () => {
     expect(hiddenAt - readyAt).toBeGreaterThanOrEqual(1500);
     await expect(loader).toBeHidden();
     await expect(page.locator('#app')).toHaveClass(/loaded/);
+  });
+
+  test('the five tabs switch from the tab bar, starting on Home with its skeleton', async ({ page, sandbox }) => {
+    void sandbox;
+    const errors = watchErrors(page);
+    await signIn(page);
+    await page.goto('/dashboard.html');
+    await expect(page.locator('#frost-loader')).toBeHidden({ timeout: 5000 });
+    const links = page.locator('#tour-tabbar .tab-link');
+    await expect(links).toHaveText(['Home', 'Cards', 'Rewards', 'Finance', 'Me']);
+    await expect(page.locator('#tab-home')).toHaveClass(/tab-active/);
+    await expect(page.locator('#tab-home .skeleton-block')).toHaveCount(13);
+    await expect(page.locator('#tour-tabbar svg')).toHaveCount(5);
+    await links.nth(1).click();
+    await expect(page.locator('#tab-catalog')).toHaveClass(/tab-active/);
+    await expect(page.locator('#cards-skeleton')).toBeVisible();
+    await links.nth(4).click();
+    await expect(page.locator('#tab-me')).toHaveClass(/tab-active/);
+    await expect(page.locator('#receipt-modal')).toBeHidden();
+    await expect(page.locator('#page-overlay')).toBeHidden();
+    expect(errors).toEqual([]);
   });
 
   test('the early theme comes from the settings record and follows the system while it says so', async ({ page, sandbox }) => {
