@@ -4,6 +4,7 @@ import type Framework7 from 'framework7';
 import type { Router } from 'framework7/types';
 import type { IconRenderer } from './core/icons';
 import type { SessionManager as SessionManagerObject } from './core/session-manager/types';
+import type { AutoLockManager } from './shell/auto-lock';
 import type { showLoader as ShowLoader } from './ui/loader';
 import type { closeModal as CloseModal, showModal as ShowModal } from './ui/dialogs';
 import type { openAuthRecoveryLink as OpenAuthRecoveryLink, openExternalLink as OpenExternalLink, openSupportLink as OpenSupportLink } from './ui/links';
@@ -13,7 +14,11 @@ declare global {
   interface Window {
     SessionManager: SessionManagerObject;
     /** The auto-lock manager; absent until the shell starts it (then the app counts as unlocked). */
-    autoLockManager?: { isLocked: boolean };
+    autoLockManager?: AutoLockManager;
+    /** While truthy the auto-lock neither arms nor warns (set around the guided tour). */
+    isTourInProgress?: boolean;
+    /** Page entry of the PIN unlock page, published when its code loads. */
+    initPinPage?: (pageEl?: HTMLElement | null, page?: unknown) => Promise<void>;
     /** The Framework7 app object; absent until the shell has created it. */
     app?: Framework7;
     /** The route table (src/core/routes.ts), published before the app is created. */

@@ -7,6 +7,7 @@ import { announceApp, createApp, installShellBehaviour } from '../core/app';
 import { iconRenderer } from '../core/icons';
 import { registerFeatureModules } from '../core/feature-modules';
 import { declareShell } from '../core/shell-documents';
+import { createAutoLockManager } from './auto-lock';
 import { startTranslations } from '../i18n/language-globals';
 import { startStartShellPage } from './start-pages';
 import '../css/onboarding.css';
@@ -19,6 +20,7 @@ declareShell('start');
 // Feature code of this shell, loaded on the first visit to its page. Each loader
 // imports the module and publishes the page's entry function (see feature-modules.ts).
 registerFeatureModules({
+  initPinPage: () => import('../auth/pin-page').then((m) => { window.initPinPage = m.initPinPage; }),
   initLoginPage: () => import('../auth/login-page').then((m) => { window.initLoginPage = m.initLoginPage; }),
   initTrxPinPage: () => import('../auth/trx-pin-page').then((m) => { window.initTrxPinPage = m.initTrxPinPage; }),
 });
@@ -31,6 +33,10 @@ const app = createApp({ routes });
 window.app = app;
 installShellBehaviour(app);
 announceApp(app);
+
+// The auto-lock manager, once the app and its main view exist (a start check may
+// lock at once and open the PIN page).
+window.autoLockManager = createAutoLockManager();
 
 // Languages: the one translation manager and its globals (t, setLanguage, applyTranslations, …).
 startTranslations();
