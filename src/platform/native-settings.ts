@@ -16,6 +16,11 @@ export interface NativeSettingsPort {
    * system settings (the only one Apple lets an app open).
    */
   openLocationSettings(): Promise<void>;
+  /**
+   * Android: the system's wireless and network settings page. iOS: the app's own
+   * page in the system settings. Rejects on any other platform.
+   */
+  openNetworkSettings(): Promise<void>;
 }
 
 async function openAndroidLocationSettings(): Promise<void> {
@@ -25,6 +30,12 @@ async function openAndroidLocationSettings(): Promise<void> {
   if (!status) throw new Error('Could not open the location settings');
 }
 
+async function openAndroidWirelessSettings(): Promise<void> {
+  const { NativeSettings, AndroidSettings } = await import('capacitor-native-settings');
+  const { status } = await NativeSettings.openAndroid({ option: AndroidSettings.Wireless });
+  if (!status) throw new Error('Could not open the network settings');
+}
+
 export const capacitorNativeSettings: NativeSettingsPort = {
   async openLocationSettings() {
     if (!Capacitor.isNativePlatform()) throw new Error(NOT_NATIVE_PLATFORM);
@@ -32,6 +43,17 @@ export const capacitorNativeSettings: NativeSettingsPort = {
       await openAndroidLocationSettings();
       return;
     }
+    const { completed } = await AppLauncher.openUrl({ url: APP_SETTINGS_URL });
+    if (!completed) throw new Error('Could not open the app settings');
+  },
+  async openNetworkSettings() {
+    if (!Capacitor.isNativePlatform()) throw new Error(NOT_NATIVE_PLATFORM);
+    const name = Capacitor.getPlatform();
+    if (name === 'android') {
+      await openAndroidWirelessSettings();
+      return;
+    }
+    if (name !== 'ios') throw new Error(`No network settings page on ${name}`);
     const { completed } = await AppLauncher.openUrl({ url: APP_SETTINGS_URL });
     if (!completed) throw new Error('Could not open the app settings');
   },

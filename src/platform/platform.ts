@@ -21,6 +21,9 @@ import { capacitorGeolocation, type GeolocationPort } from './geolocation';
 import { capacitorNativeSettings, type NativeSettingsPort } from './native-settings';
 import { capacitorStatusBar, type StatusBarPort } from './status-bar';
 import { capacitorAppEvents, type AppEventsPort } from './app-events';
+import { capacitorPrivacyScreen, type PrivacyScreenPort } from './privacy-screen';
+import { capacitorNetwork, type NetworkPort } from './network';
+import { capacitorAppReview, type AppReviewPort } from './app-review';
 
 export interface Platform {
   runtime: RuntimePort;
@@ -43,6 +46,9 @@ export interface Platform {
   nativeSettings: NativeSettingsPort;
   statusBar: StatusBarPort;
   appEvents: AppEventsPort;
+  privacyScreen: PrivacyScreenPort;
+  network: NetworkPort;
+  appReview: AppReviewPort;
 }
 
 export const platform: Platform = {
@@ -66,4 +72,7 @@ export const platform: Platform = {
   nativeSettings: capacitorNativeSettings,
   statusBar: capacitorStatusBar,
   appEvents: capacitorAppEvents,
+  privacyScreen: capacitorPrivacyScreen,
+  network: capacitorNetwork,
+  appReview: capacitorAppReview,
 };

@@ -22,6 +22,9 @@ import { GeolocationDouble } from './testing/geolocation';
 import { NativeSettingsDouble } from './testing/native-settings';
 import { StatusBarDouble } from './testing/status-bar';
 import { AppEventsDouble } from './testing/app-events';
+import { PrivacyScreenDouble } from './testing/privacy-screen';
+import { NetworkDouble } from './testing/network';
+import { AppReviewDouble } from './testing/app-review';
 
 export interface PlatformDoubles {
   runtime: RuntimeDouble;
@@ -44,6 +47,9 @@ export interface PlatformDoubles {
   nativeSettings: NativeSettingsDouble;
   statusBar: StatusBarDouble;
   appEvents: AppEventsDouble;
+  privacyScreen: PrivacyScreenDouble;
+  network: NetworkDouble;
+  appReview: AppReviewDouble;
 }
 
 const originals: Platform = { ...platform };
@@ -72,6 +78,9 @@ export function createPlatformDoubles(): PlatformDoubles {
     nativeSettings: new NativeSettingsDouble(runtime),
     statusBar: new StatusBarDouble(runtime),
     appEvents: new AppEventsDouble(runtime),
+    privacyScreen: new PrivacyScreenDouble(runtime),
+    network: new NetworkDouble(),
+    appReview: new AppReviewDouble(),
   };
 }
 
@@ -87,4 +96,4 @@ export function restorePlatform(): void {
   Object.assign(platform, originals);
 }
 
-export { RuntimeDouble, PreferencesDouble, SecureStorageDouble, SecurityPluginDouble, DeviceInfoDouble, FilesDouble, ShareDouble, ClipboardDouble, DeviceReadyDouble, LocalNotificationsDouble, PushDouble, ContactsDouble, ToastDouble, BrowserDouble, BiometricsDouble, HttpDouble, GeolocationDouble, NativeSettingsDouble, StatusBarDouble, AppEventsDouble };
+export { RuntimeDouble, PreferencesDouble, SecureStorageDouble, SecurityPluginDouble, DeviceInfoDouble, FilesDouble, ShareDouble, ClipboardDouble, DeviceReadyDouble, LocalNotificationsDouble, PushDouble, ContactsDouble, ToastDouble, BrowserDouble, BiometricsDouble, HttpDouble, GeolocationDouble, NativeSettingsDouble, StatusBarDouble, AppEventsDouble, PrivacyScreenDouble, NetworkDouble, AppReviewDouble };
