@@ -34,7 +34,6 @@ interface WarningDialog {
   el?: HTMLElement | null;
   open(animate?: boolean): unknown;
   close(animate?: boolean): unknown;
-  destroy?(): void;
 }
 
 interface DialogButtonParams {
@@ -49,8 +48,9 @@ interface DialogParams {
   title: string;
   text: string;
   cssClass: string;
+  destroyOnClose: boolean;
   buttons: DialogButtonParams[];
-  on: { open?: () => void; close?: () => void; closed?: () => void };
+  on: { open?: () => void; close?: () => void };
 }
 
 interface AppView {
@@ -298,6 +298,7 @@ export class AutoLockManager {
       title: WARNING_TITLE,
       text: `You've been inactive. App will lock in <span id="countdown-text" style="color: #e53935; font-weight: 700">${secondsLeft}</span> seconds for your security.`,
       cssClass: WARNING_CLASS,
+      destroyOnClose: true,
       buttons: [
         {
           text: 'Lock Now',
@@ -331,13 +332,6 @@ export class AutoLockManager {
           }, COUNTDOWN_TICK_MS);
         },
         close: () => forget(),
-        closed: () => {
-          try {
-            dialog?.destroy?.();
-          } catch {
-            // Already gone.
-          }
-        },
       },
     });
     this.warningDialog = dialog;
