@@ -52,6 +52,9 @@ declare global {
     /** Page entries of sign-in and transaction PIN setup, published when their code loads. */
     initLoginPage?: (pageEl?: HTMLElement | null, page?: { app?: Framework7 } | null) => Promise<void>;
     initTrxPinPage?: (pageEl?: HTMLElement | null, page?: unknown) => void;
+    /** Page entries of registration and the welcome page, published when their code loads. */
+    initRegisterPage?: (pageEl?: HTMLElement | null, page?: unknown) => void;
+    initWelcomePage?: (pageEl?: HTMLElement | null, page?: unknown) => void;
     /** Dashboard shell: shows the loader and loads the dashboard shell again. */
     forceRefreshDashboard?: () => void;
     /** Balance hiding (src/core/balance-toggle.ts), published by the dashboard shell. */
@@ -61,6 +64,17 @@ declare global {
     removeEyeIconsFromRewardsTab?: () => void;
     manuallyCreateBalanceIcons?: () => Promise<void>;
     debugBalanceElements?: () => void;
+    /** Back handling (src/shell/back-button.ts), published by both shells: one page back in the main view. */
+    back?: () => void;
+    handleMobileBackButton?: (event?: Event) => void;
+    /** The app-rating dialog (src/shell/rating-prompt.ts), published by both shells. */
+    showAppRatingModal?: () => Promise<void>;
+    /** The help page's entry (src/core/support.ts), published when its code loads. */
+    initSupportPage?: (pageEl?: HTMLElement | null) => void;
+    /** The coming-soon page's buttons (src/core/coming-soon.ts), published by both shells. */
+    notifyMe?: () => void;
+    shareOnTwitter?: () => void;
+    shareOnFacebook?: () => void;
   }
 }
 
