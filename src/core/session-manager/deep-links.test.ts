@@ -110,7 +110,7 @@ describe('page links', () => {
     ['pending_kyc', 'pending_kyc', false],
   ])('are kept and send the customer to /pin/ when %s', async (_name, status, locked) => {
     await storeSession(h.sm, { loginStatus: status });
-    testWindow().autoLockManager = { isLocked: locked };
+    testWindow().autoLockManager = { isLocked: locked } as never;
     const router = installRouter('/');
     await h.sm.handleDeepLink('https://quorvex.app/transfer/');
     expect(await pending()).toBe('/transfer/');
