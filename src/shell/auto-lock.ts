@@ -6,6 +6,7 @@
 import { platform } from '../platform';
 import { showToast } from '../ui/toast';
 import { START_SHELL_DOCUMENT, currentShell, shellNavigation } from '../core/shell-documents';
+import { STORAGE_KEYS } from '../core/session-manager/constants';
 import type { SessionManager } from '../core/session-manager/types';
 
 export const AUTOLOCK_ENABLED_KEY = 'quorvex_autolock_enabled';
@@ -118,7 +119,7 @@ export class AutoLockManager {
   readonly BACKGROUND_LOCK_TIMEOUT = 120_000;
   readonly INACTIVITY_TIMEOUT = 120_000;
   readonly WARNING_TIMEOUT = 100_000;
-  readonly STORAGE_KEY: string;
+  readonly STORAGE_KEY: string = STORAGE_KEYS.AUTOLOCK_BACKGROUND_TIME;
   readonly AUTOLOCK_ENABLED_KEY = AUTOLOCK_ENABLED_KEY;
 
   isAppInBackground = false;
@@ -140,7 +141,6 @@ export class AutoLockManager {
 
   constructor(options: AutoLockOptions = {}) {
     this.explicitSession = options.session;
-    this.STORAGE_KEY = this.sm.STORAGE_KEYS.AUTOLOCK_BACKGROUND_TIME;
     this.ready = options.autoInit === false ? Promise.resolve() : this.init();
   }
 
