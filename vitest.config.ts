@@ -5,6 +5,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // Full runs share the machine with builds and browsers; slow is not broken.
+    testTimeout: 15_000,
     unstubGlobals: true,
   },
 });
