@@ -22,6 +22,7 @@ export const CONFIG_DEFAULTS = {
   VITE_SUPPORT_INSTAGRAM_URL: 'https://www.instagram.com/quorvex',
   VITE_SUPPORT_LINKEDIN_URL: 'https://www.linkedin.com/company/quorvex',
   VITE_SUPPORT_DEFAULT_URL: 'https://quorvex.ng/support',
+  VITE_X_SHARE_BASE_URL: 'https://x.com',
   VITE_BIOMETRIC_CREDENTIAL_USERNAME: 'quorvex_user',
   VITE_BIOMETRIC_CREDENTIAL_PASSWORD: 'quorvex-biometric-unlock',
   VITE_BIOMETRIC_CREDENTIAL_SERVER: 'ng.quorvex.app',

@@ -36,6 +36,8 @@ export const config = {
     linkedinUrl: get('VITE_SUPPORT_LINKEDIN_URL'),
     defaultUrl: get('VITE_SUPPORT_DEFAULT_URL'),
   },
+  /** The X network's web address; its share page is "/intent/tweet" under it (coming-soon page). */
+  xShareBaseUrl: get('VITE_X_SHARE_BASE_URL'),
   /** The fixed credential biometric enrolment writes into the phone's credential store. */
   biometricCredential: {
     username: get('VITE_BIOMETRIC_CREDENTIAL_USERNAME'),

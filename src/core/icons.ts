@@ -27,6 +27,8 @@ import {
   Wallet,
   WifiOff,
 } from 'lucide';
+// The help, more-services and coming-soon pages.
+import { CircleDollarSign, CircleQuestionMark, Gift, Globe, GraduationCap, Link, Mail, MessageCircle, Phone, Plane } from 'lucide';
 
 type IconNode = typeof Bell;
 export type IconSet = Record<string, IconNode>;
@@ -57,6 +59,16 @@ export const ICON_SET: IconSet = {
   User,
   Wallet,
   WifiOff,
+  CircleDollarSign,
+  CircleQuestionMark,
+  Gift,
+  Globe,
+  GraduationCap,
+  Link,
+  Mail,
+  MessageCircle,
+  Phone,
+  Plane,
 };
 
 /** What a drawing gets when the caller names no attributes. */
