@@ -12,6 +12,9 @@ import { declareShell } from '../core/shell-documents';
 import { createAutoLockManager } from './auto-lock';
 import { startTranslations } from '../i18n/language-globals';
 import { startDashboardShellPage } from './start-pages';
+import { installBackButtonHandling } from './back-button';
+import { startShellServices } from './startup-services';
+import { installComingSoonPage } from '../core/coming-soon';
 import '../css/dashboard-shell.css';
 
 // The interface kit: its loader element, style sheets and globals (the dashboard
@@ -29,6 +32,7 @@ registerFeatureModules({
   initPinPage: () => import('../auth/pin-page').then((m) => { window.initPinPage = m.initPinPage; }),
   initLoginPage: () => import('../auth/login-page').then((m) => { window.initLoginPage = m.initLoginPage; }),
   initTrxPinPage: () => import('../auth/trx-pin-page').then((m) => { window.initTrxPinPage = m.initTrxPinPage; }),
+  initSupportPage: () => import('../core/support').then((m) => { window.initSupportPage = m.initSupportPage; }),
 });
 
 // The app: the icon renderer and the route table first, then the application
@@ -54,3 +58,10 @@ startDashboardShellPage();
 // calls applyBalanceVisibility), then the eye toggles' refresh schedule.
 Object.assign(window, balanceToggleGlobals);
 startBalanceToggleWatch();
+
+// Shell services: the back key (the Android procedure, or the general entry
+// elsewhere), the coming-soon page's buttons, then, once the document is ready,
+// the start-up sequence (privacy screen, stored theme, network banner, app-open count).
+installBackButtonHandling();
+installComingSoonPage();
+startShellServices();

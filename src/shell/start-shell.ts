@@ -10,6 +10,9 @@ import { declareShell } from '../core/shell-documents';
 import { createAutoLockManager } from './auto-lock';
 import { startTranslations } from '../i18n/language-globals';
 import { startStartShellPage } from './start-pages';
+import { installBackButtonHandling } from './back-button';
+import { startShellServices } from './startup-services';
+import { installComingSoonPage } from '../core/coming-soon';
 import '../css/onboarding.css';
 
 // The interface kit: its loader element, style sheets and globals.
@@ -23,6 +26,7 @@ registerFeatureModules({
   initPinPage: () => import('../auth/pin-page').then((m) => { window.initPinPage = m.initPinPage; }),
   initLoginPage: () => import('../auth/login-page').then((m) => { window.initLoginPage = m.initLoginPage; }),
   initTrxPinPage: () => import('../auth/trx-pin-page').then((m) => { window.initTrxPinPage = m.initTrxPinPage; }),
+  initSupportPage: () => import('../core/support').then((m) => { window.initSupportPage = m.initSupportPage; }),
 });
 
 // The app: the icon renderer and the route table first, then the application
@@ -44,3 +48,10 @@ startTranslations();
 // The start page itself: the start router and, once the document is ready, the
 // onboarding carousel; a signed-in launch is routed on at once.
 startStartShellPage();
+
+// Shell services: the back key (the Android procedure, or the general entry
+// elsewhere), the coming-soon page's buttons, then, once the document is ready,
+// the start-up sequence (privacy screen, stored theme, network banner, app-open count).
+installBackButtonHandling();
+installComingSoonPage();
+startShellServices();
