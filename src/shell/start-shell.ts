@@ -26,6 +26,8 @@ registerFeatureModules({
   initPinPage: () => import('../auth/pin-page').then((m) => { window.initPinPage = m.initPinPage; }),
   initLoginPage: () => import('../auth/login-page').then((m) => { window.initLoginPage = m.initLoginPage; }),
   initTrxPinPage: () => import('../auth/trx-pin-page').then((m) => { window.initTrxPinPage = m.initTrxPinPage; }),
+  initRegisterPage: () => import('../auth/register-page').then((m) => { window.initRegisterPage = m.initRegisterPage; }),
+  initWelcomePage: () => import('../auth/welcome-page').then((m) => { window.initWelcomePage = m.initWelcomePage; }),
   initSupportPage: () => import('../core/support').then((m) => { window.initSupportPage = m.initSupportPage; }),
 });
 
