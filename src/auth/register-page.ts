@@ -137,8 +137,14 @@ export interface SignupDeviceInfo {
 export function buildSignupBody(form: HTMLFormElement, verifiedPhone: string, verifiedEmail: string, deviceId: string, deviceInfo: unknown): FormData {
   const body = new FormData();
   let referral = '';
+  // A disabled list (the LGA before a state is chosen) is not part of the form's data.
+  const disabled = new Set(
+    Array.from(form.elements)
+      .filter((el) => (el as HTMLInputElement).disabled && (el as HTMLInputElement).name)
+      .map((el) => (el as HTMLInputElement).name),
+  );
   for (const [name, value] of new FormData(form).entries()) {
-    if (typeof value !== 'string') continue;
+    if (typeof value !== 'string' || disabled.has(name)) continue;
     if (name === 'phone') body.append(name, verifiedPhone);
     else if (name === 'email') body.append(name, verifiedEmail);
     else body.append(name, value);
