@@ -8,5 +8,7 @@ export default defineConfig({
     // Full runs share the machine with builds and browsers; slow is not broken.
     testTimeout: 15_000,
     unstubGlobals: true,
+    // The debug log writes to the console by design; show it only for failing tests.
+    silent: 'passed-only',
   },
 });
