@@ -9,6 +9,7 @@ import { loadDashboardShell } from '../core/shell-documents';
 import { platform } from '../platform';
 import { closeModal, showModal } from '../ui/dialogs';
 import { sessionLayer } from './session-access';
+import { errorMessage } from '../core/error-message';
 
 export const BACKDROP_ID = 'trx-pin-modal-backdrop';
 export const CARD_ID = 'trx-pin-custom-modal';
@@ -87,7 +88,7 @@ export async function checkBiometricAvailability(): Promise<BiometricAvailabilit
     const result = await platform.biometrics.isAvailable();
     return { available: result?.isAvailable === true, biometryType: result?.biometryType ?? null };
   } catch (error) {
-    log('Biometric availability query failed.', { error: error instanceof Error ? error.message : String(error) }, 'warn');
+    log('Biometric availability query failed.', { error: errorMessage(error) }, 'warn');
     return { available: false, biometryType: null };
   }
 }
@@ -192,7 +193,7 @@ export async function enrollBiometrics(type: unknown): Promise<void> {
       goToDashboardSoon();
     }, ENROLLED_DELAY_MS);
   } catch (error) {
-    log('Biometric enrolment failed.', { error: error instanceof Error ? error.message : String(error) }, 'warn');
+    log('Biometric enrolment failed.', { error: errorMessage(error) }, 'warn');
     closeModal();
     showModal('Error', enrolmentFailureMessage(error), 'error', [
       { text: TEXTS.retryButton, isPrimary: true, close: true, onClick: () => void enrollBiometrics(type) },
@@ -237,7 +238,7 @@ export async function offerFingerprintSetup(): Promise<void> {
     await sm.storeValue(keys.BIOMETRICS_PROMPTED_FLAG, true);
     showBiometricOfferModal(biometryType);
   } catch (error) {
-    log('The biometric offer could not be shown.', { error: error instanceof Error ? error.message : String(error) }, 'warn');
+    log('The biometric offer could not be shown.', { error: errorMessage(error) }, 'warn');
     goToDashboardSoon();
   }
 }

@@ -12,6 +12,7 @@ import { showLoader } from '../ui/loader';
 import { UPDATE_USER_ENDPOINT } from './auth-endpoints';
 import { offerFingerprintSetup } from './biometric-offer';
 import { sessionLayer } from './session-access';
+import { errorMessage } from '../core/error-message';
 
 export const PIN_LENGTH = 4;
 export const KEY_BIND_DELAY_MS = 100;
@@ -70,9 +71,6 @@ function log(source: string, message: string, data?: unknown, level: 'info' | 'w
   }
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function scope(): ParentNode {
   return state.root ?? document;
@@ -177,7 +175,7 @@ async function removePinMarkers(): Promise<void> {
     try {
       await sm.removeValue(key);
     } catch (error) {
-      log('TrxPIN.submitTransactionPin', 'Could not remove a pending-PIN marker.', { key, error: messageOf(error) }, 'warn');
+      log('TrxPIN.submitTransactionPin', 'Could not remove a pending-PIN marker.', { key, error: errorMessage(error) }, 'warn');
     }
   }
 }
@@ -222,7 +220,7 @@ export async function submitTransactionPin(pin: string): Promise<void> {
       showModal('Error', replyMessage(reply, TEXTS.failed), 'error');
       restartAtSet(TEXTS.setInstruction);
     } catch (error) {
-      log('TrxPIN.submitTransactionPin', 'Setting the transaction PIN failed.', { error: messageOf(error) }, 'error');
+      log('TrxPIN.submitTransactionPin', 'Setting the transaction PIN failed.', { error: errorMessage(error) }, 'error');
       showModal('Error', TEXTS.requestFailed, 'error');
       restartAtSet(TEXTS.setInstruction);
     }

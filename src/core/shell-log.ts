@@ -20,6 +20,4 @@ export function logShell(source: string, level: Level, message: string, data?: u
   else console[level](message, data);
 }
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export { errorMessage as errorText } from './error-message';

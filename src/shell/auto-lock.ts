@@ -8,6 +8,7 @@ import { showToast } from '../ui/toast';
 import { START_SHELL_DOCUMENT, currentShell, shellNavigation } from '../core/shell-documents';
 import { STORAGE_KEYS } from '../core/session-manager/constants';
 import type { SessionManager } from '../core/session-manager/types';
+import { errorMessage } from '../core/error-message';
 
 export const AUTOLOCK_ENABLED_KEY = 'quorvex_autolock_enabled';
 export const ACTIVITY_EVENTS = ['mousedown', 'mousemove', 'keypress', 'scroll', 'touchstart', 'touchmove', 'click', 'keydown'] as const;
@@ -71,9 +72,6 @@ export interface AutoLockOptions {
   autoInit?: boolean;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function appView(): AppView | null {
   return (window.app as unknown as AppView | undefined) ?? null;
@@ -409,7 +407,7 @@ export class AutoLockManager {
       if (Date.now() - Number(leftAt) >= this.BACKGROUND_LOCK_TIMEOUT) await this.lockApp();
       else await this.sm.removeValue(this.STORAGE_KEY);
     } catch (error) {
-      this.log('Background check failed', { error: messageOf(error) });
+      this.log('Background check failed', { error: errorMessage(error) });
     }
   }
 
@@ -445,7 +443,7 @@ export class AutoLockManager {
       this.navigateToPinScreen();
     } catch (error) {
       this.isLocked = false;
-      this.log('Lock failed', { error: messageOf(error) });
+      this.log('Lock failed', { error: errorMessage(error) });
       return;
     }
     try {

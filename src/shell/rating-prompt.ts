@@ -5,6 +5,7 @@
 import { SessionManager } from '../core/session-manager';
 import { platform } from '../platform';
 import { isAllowedExternalUrl } from '../ui/links';
+import { errorMessage } from '../core/error-message';
 
 export const RATING_THRESHOLD = 5;
 export const RATING_DELAY_MS = 6000;
@@ -23,9 +24,6 @@ function log(message: string, data?: unknown, level: 'info' | 'error' = 'info'):
   }
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A stored count as a whole number; anything that is not one counts as 0. */
 export function openCount(value: unknown): number {

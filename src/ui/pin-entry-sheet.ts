@@ -10,6 +10,7 @@ import { boldOnlyHtml, type Markup } from './escape';
 import { destroySheet, elementFromHtml, frameworkSheets } from './kit-sheet';
 import { openAuthRecoveryLink } from './links';
 import { showToastQuietly } from './toast';
+import { errorMessage } from '../core/error-message';
 
 export const PIN_ENTRY_STYLE_ID = 'pin-entry-sheet-styles';
 export const PIN_CANCELLED_MESSAGE = 'User cancelled PIN entry.';
@@ -133,7 +134,7 @@ export async function showPinEntryModal(options: PinEntryOptions = {}): Promise<
       await promptBiometricVerification({ reason: FIRST_PROMPT_REASON });
       return BIOMETRIC_SUCCESS;
     } catch (error) {
-      SessionManager.addDebugLog(LOG_SOURCE, 'Biometric prompt failed, falling back to PIN', { error: error instanceof Error ? error.message : String(error) }, 'info');
+      SessionManager.addDebugLog(LOG_SOURCE, 'Biometric prompt failed, falling back to PIN', { error: errorMessage(error) }, 'info');
     }
   }
 
@@ -185,7 +186,7 @@ export async function showPinEntryModal(options: PinEntryOptions = {}): Promise<
           finish(BIOMETRIC_SUCCESS);
           return;
         } catch (error) {
-          if (!finished) showToastQuietly(error instanceof Error ? error.message : String(error), 'long', 'center');
+          if (!finished) showToastQuietly(errorMessage(error), 'long', 'center');
         }
       } else if (/^[0-9]$/.test(key) && typed.length < PIN_LENGTH) {
         typed += key;

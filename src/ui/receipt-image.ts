@@ -7,6 +7,7 @@ import { SessionManager } from '../core/session-manager';
 import { showLoader } from './loader';
 import { showToastQuietly, type ToastDuration, type ToastPosition } from './toast';
 import { RECEIPT_CLASS, RECEIPT_STATUS_CLASSES, type ReceiptStatusClass } from './receipt-classes';
+import { errorMessage } from '../core/error-message';
 
 export interface ParsedReceiptDetail {
   label: string;
@@ -175,7 +176,6 @@ function log(message: string, data?: unknown, level: 'info' | 'warn' | 'error' =
   }
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Exports the receipt of `ref` as an image: "download" saves it, "image" shares it.
@@ -210,7 +210,7 @@ export async function generateExportFile(ref: string, mode: ExportMode | string)
       if (!reply.ok) return end(EXPORT_NOTICES.fetchFailed, undefined, 'bottom');
       receipt = parseReceiptMarkup(await reply.text());
     } catch (error) {
-      log('Receipt request failed.', { error: errorText(error) }, 'error');
+      log('Receipt request failed.', { error: errorMessage(error) }, 'error');
       return end(EXPORT_NOTICES.network, 'long', 'bottom');
     }
     if (!receipt) return end(EXPORT_NOTICES.unreadable, 'long', 'bottom');
@@ -237,7 +237,7 @@ export async function generateExportFile(ref: string, mode: ExportMode | string)
     }
     return end(EXPORT_NOTICES.unknownMode, 'long');
   } catch (error) {
-    log('Export failed.', { error: errorText(error) }, 'error');
+    log('Export failed.', { error: errorMessage(error) }, 'error');
     return end(EXPORT_NOTICES.unknownMode, 'long');
   } finally {
     end();
@@ -276,7 +276,7 @@ async function saveImage(ref: string, render: Renderer, panel: HTMLElement, nati
       link.remove();
     }
   } catch (error) {
-    log('Saving the receipt image failed.', { error: errorText(error) }, 'error');
+    log('Saving the receipt image failed.', { error: errorMessage(error) }, 'error');
     notify(EXPORT_NOTICES.saveFailed, 'short', 'center');
     if (native) setTimeout(() => void generateExportFile(ref, 'image'), 500);
   }
@@ -298,7 +298,7 @@ async function shareImage(ref: string, render: Renderer, panel: HTMLElement): Pr
       dialogTitle: SHARE_DIALOG_TITLE,
     });
   } catch (error) {
-    log('Sharing the receipt image failed.', { error: errorText(error) }, 'error');
+    log('Sharing the receipt image failed.', { error: errorMessage(error) }, 'error');
     notify(EXPORT_NOTICES.shareFailed);
   }
 }
@@ -368,7 +368,7 @@ export async function openDownloadedFile(fileUri: string): Promise<void> {
       window.open(fileUri, '_blank');
     }
   } catch (error) {
-    const message = errorText(error).toLowerCase();
+    const message = errorMessage(error).toLowerCase();
     if (message.includes('cancel') || message.includes('abort')) return;
     notify(EXPORT_NOTICES.openFailed);
   }

@@ -10,6 +10,7 @@ import { copyTextToClipboard } from './clipboard';
 import { generateExportFile } from './receipt-image';
 import { RECEIPT_CLASS } from './receipt-classes';
 import '../css/receipt-modal.css';
+import { errorMessage } from '../core/error-message';
 
 export const RECEIPT_ENDPOINT = 'get-reciept.php';
 
@@ -108,7 +109,6 @@ function showFailure(box: HTMLElement, overlay: HTMLElement, message: string): v
   box.replaceChildren(area, bar);
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 let latestCall = 0;
 
@@ -158,6 +158,6 @@ export async function showReceiptModalForRef(ref: string, sessionToken?: string)
     if (!current()) return;
     showReceipt(box, overlay, ref, sanitizeReceiptMarkup(markup));
   } catch (error) {
-    if (current()) showFailure(box, overlay, errorText(error));
+    if (current()) showFailure(box, overlay, errorMessage(error));
   }
 }

@@ -2,6 +2,7 @@
 // middle of the PIN step, and how old the current multi-step flow is.
 import { CONTINUITY_KEYS, FLOW_STATES, LOGIN_STATES, STORAGE_KEYS, type FlowState } from './constants';
 import type { SessionManager } from './types';
+import { errorMessage } from '../error-message';
 
 export interface ContinuityMembers {
   checkSessionContinuity(): Promise<FlowState | null>;
@@ -12,9 +13,6 @@ export interface ContinuityMembers {
   clearFlowTimestamp(): Promise<void>;
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function continuityMembers(sm: SessionManager): ContinuityMembers {
   return {

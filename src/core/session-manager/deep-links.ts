@@ -7,6 +7,7 @@ import { platform } from '../../platform';
 import { isDeepLinkTarget } from '../routes';
 import { DASHBOARD_SHELL_DOCUMENT, currentShell, shellNavigation } from '../shell-documents';
 import type { SessionManager } from './types';
+import { errorMessage } from '../error-message';
 
 /** Stored outside STORAGE_KEYS, so it survives a session clear until sign-up uses it. */
 export const PENDING_REFERRAL_CODE_KEY = 'PENDING_REFERRAL_CODE';
@@ -47,9 +48,6 @@ function mainRouter(): RouterView | null {
   return router && typeof router.navigate === 'function' ? router : null;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** An absent auto-lock manager counts as unlocked. */
 export function isAppLocked(): boolean {
@@ -99,7 +97,7 @@ export function deepLinksMembers(sm: SessionManager): DeepLinksMembers {
           void sm.handleDeepLink(url);
         });
       } catch (error) {
-        sm.addDebugLog(SOURCE, 'Could not listen for opened URLs', { error: messageOf(error) }, 'error');
+        sm.addDebugLog(SOURCE, 'Could not listen for opened URLs', { error: errorMessage(error) }, 'error');
       }
       try {
         const launchUrl = await platform.appEvents.getLaunchUrl();
@@ -108,7 +106,7 @@ export function deepLinksMembers(sm: SessionManager): DeepLinksMembers {
           await sm.handleDeepLink(launchUrl);
         }
       } catch (error) {
-        sm.addDebugLog(SOURCE, 'Could not read the launch URL', { error: messageOf(error) }, 'error');
+        sm.addDebugLog(SOURCE, 'Could not read the launch URL', { error: errorMessage(error) }, 'error');
       }
     },
 
@@ -170,7 +168,7 @@ export function deepLinksMembers(sm: SessionManager): DeepLinksMembers {
           router.navigate(target);
         }
       } catch (error) {
-        sm.addDebugLog(SOURCE, 'Error handling deep link', { error: messageOf(error) }, 'error');
+        sm.addDebugLog(SOURCE, 'Error handling deep link', { error: errorMessage(error) }, 'error');
       }
     },
 

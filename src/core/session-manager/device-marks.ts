@@ -5,6 +5,7 @@
 import { platform } from '../../platform';
 import { raceTimeout } from './device';
 import type { SessionManager } from './types';
+import { errorMessage } from '../error-message';
 
 export const OTP_VERIFIED_KEY_PREFIX = 'quorvex_otp_verified_';
 /**
@@ -40,9 +41,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A mark counts on this device when it says verified and names this device, or no device. */
 function markMatches(mark: Record<string, unknown>, currentDeviceId: string): boolean {
@@ -78,7 +76,7 @@ export function deviceMarksMembers(sm: SessionManager): DeviceMarksMembers {
           sm.addDebugLog(source, 'OTP verified mark stored in SecureStorage', { key });
           return true;
         } catch (error) {
-          sm.addDebugLog(source, 'SecureStorage write of the OTP verified mark failed; using Preferences', { key, error: messageOf(error) }, 'warn');
+          sm.addDebugLog(source, 'SecureStorage write of the OTP verified mark failed; using Preferences', { key, error: errorMessage(error) }, 'warn');
         }
         const fallback: OtpVerifiedMark = { verified: true, deviceId: await sm.getDeviceId(), ts: Date.now() };
         const stored = await sm.storeValue(key, fallback, { suppressModal: true });
@@ -90,7 +88,7 @@ export function deviceMarksMembers(sm: SessionManager): DeviceMarksMembers {
         sm.addDebugLog(source, 'Failed to mark OTP verified', { key }, 'error');
         return false;
       } catch (error) {
-        sm.addDebugLog(source, 'Failed to mark OTP verified', { key, error: messageOf(error) }, 'error');
+        sm.addDebugLog(source, 'Failed to mark OTP verified', { key, error: errorMessage(error) }, 'error');
         return false;
       }
     },
@@ -104,7 +102,7 @@ export function deviceMarksMembers(sm: SessionManager): DeviceMarksMembers {
         try {
           secure = await raceTimeout(platform.secureStorage.get(key), MARK_STORE_TIMEOUT_MS, SECURE_TIMEOUT_MESSAGE);
         } catch (error) {
-          sm.addDebugLog(source, 'SecureStorage read of the OTP verified mark failed', { key, error: messageOf(error) }, 'warn');
+          sm.addDebugLog(source, 'SecureStorage read of the OTP verified mark failed', { key, error: errorMessage(error) }, 'warn');
         }
         if (secure !== null && secure !== undefined && secure !== '') {
           if (secure === '1' || secure === 'true') {
@@ -132,7 +130,7 @@ export function deviceMarksMembers(sm: SessionManager): DeviceMarksMembers {
         if (isRecord(stored)) return markMatches(stored, await sm.getDeviceId());
         return true;
       } catch (error) {
-        sm.addDebugLog(source, 'OTP verified check failed', { key, error: messageOf(error) }, 'error');
+        sm.addDebugLog(source, 'OTP verified check failed', { key, error: errorMessage(error) }, 'error');
         return false;
       }
     },
@@ -152,7 +150,7 @@ export function deviceMarksMembers(sm: SessionManager): DeviceMarksMembers {
         }
         return false;
       } catch (error) {
-        sm.addDebugLog(source, 'Device trust check failed', { error: messageOf(error) }, 'error');
+        sm.addDebugLog(source, 'Device trust check failed', { error: errorMessage(error) }, 'error');
         return false;
       }
     },

@@ -6,6 +6,7 @@ import { platform } from '../../platform';
 import { CURRENT_APP_VERSION, STORAGE_KEYS } from './constants';
 import { shortenId } from './debug-log';
 import type { SessionManager } from './types';
+import { errorMessage } from '../error-message';
 
 /** The device record sent to the backend; fields in this order. */
 export interface DeviceInfo {
@@ -65,9 +66,6 @@ const PLACEHOLDER = 'unknown';
 const WEB_MODEL = 'Web Browser';
 const EMERGENCY_PLATFORM = 'emergency';
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The promise, or a rejection with `message` once `ms` have passed; a late answer is ignored. */
 export function raceTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {

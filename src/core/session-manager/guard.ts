@@ -6,6 +6,7 @@ import { START_SHELL_DOCUMENT, currentShell, shellNavigation } from '../shell-do
 import { CONTINUITY_KEYS } from './constants';
 import { isAppLocked } from './deep-links';
 import type { SessionManager } from './types';
+import { errorMessage } from '../error-message';
 
 /** Unprefixed marker of a transaction PIN still to be set (written by sign-in and registration). */
 export const NEEDS_PIN_SETUP_KEY = 'needsPinSetup';
@@ -51,9 +52,6 @@ export interface CurrentPlace {
   routeUrl: string;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function isNonEmpty(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
@@ -119,10 +117,10 @@ export function guardMembers(sm: SessionManager): GuardMembers {
       try {
         sm.enableGlobalEnterLock();
       } catch (error) {
-        sm.addDebugLog(source, 'Enter lock could not be attached', { error: messageOf(error) }, 'error');
+        sm.addDebugLog(source, 'Enter lock could not be attached', { error: errorMessage(error) }, 'error');
       }
       void sm.initializeDeepLinking().catch((error: unknown) => {
-        sm.addDebugLog(source, 'Deep linking could not start', { error: messageOf(error) }, 'error');
+        sm.addDebugLog(source, 'Deep linking could not start', { error: errorMessage(error) }, 'error');
       });
       const allowed = await sm.checkSessionAndRedirect();
 
@@ -134,7 +132,7 @@ export function guardMembers(sm: SessionManager): GuardMembers {
           const status = await sm.getStoredValue<unknown>(sm.STORAGE_KEYS.LOGIN_STATUS);
           if (status === sm.LOGIN_STATES.LOGGED_IN && !isAppLocked()) await sm.executePendingDeepLink();
         })().catch((error: unknown) => {
-          sm.addDebugLog(source, 'Pending deep link could not open', { error: messageOf(error) }, 'error');
+          sm.addDebugLog(source, 'Pending deep link could not open', { error: errorMessage(error) }, 'error');
         });
       };
 
@@ -160,7 +158,7 @@ export function guardMembers(sm: SessionManager): GuardMembers {
       document.addEventListener(PAGE_BEFORE_IN_EVENT, () => {
         setTimeout(() => {
           void sm.checkSessionAndRedirect().catch((error: unknown) => {
-            sm.addDebugLog('SessionManager.checkSessionAndRedirect', 'Route guard failed', { error: messageOf(error) }, 'error');
+            sm.addDebugLog('SessionManager.checkSessionAndRedirect', 'Route guard failed', { error: errorMessage(error) }, 'error');
           });
         }, GUARD_RERUN_DELAY_MS);
       });
@@ -225,7 +223,7 @@ export function guardMembers(sm: SessionManager): GuardMembers {
         }
         return '/login/';
       } catch (error) {
-        sm.addDebugLog(source, 'Start route could not be decided', { error: messageOf(error) }, 'error');
+        sm.addDebugLog(source, 'Start route could not be decided', { error: errorMessage(error) }, 'error');
         return '/login/';
       }
     },
@@ -254,13 +252,13 @@ export function guardMembers(sm: SessionManager): GuardMembers {
           try {
             router.navigate(target, { clearPreviousHistory: true });
           } catch (error) {
-            sm.addDebugLog(source, `Navigation to ${target} failed. Loading the start shell.`, { error: messageOf(error) }, 'error');
+            sm.addDebugLog(source, `Navigation to ${target} failed. Loading the start shell.`, { error: errorMessage(error) }, 'error');
             loadStartShellDocument();
           }
         }
         return true;
       } catch (error) {
-        sm.addDebugLog(source, 'Error during pre-login status check', { error: messageOf(error) }, 'error');
+        sm.addDebugLog(source, 'Error during pre-login status check', { error: errorMessage(error) }, 'error');
         return false;
       }
     },

@@ -5,6 +5,7 @@ import { platform } from '../../platform';
 import type { LocalNotificationEntry } from '../../platform/local-notifications';
 import { STORAGE_KEYS } from './constants';
 import type { SessionManager } from './types';
+import { errorMessage } from '../error-message';
 
 export type NotificationReason =
   | 'already_setup'
@@ -71,9 +72,6 @@ function readSettingsRecord(): Record<string, unknown> {
   }
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function isEmpty(value: unknown): boolean {
   if (value === undefined || value === null || value === '') return true;

@@ -6,6 +6,7 @@ import { platform } from '../../platform';
 import type { PushMessage } from '../../platform/push';
 import { config } from '../../config';
 import { showToast } from '../../ui/toast';
+import { errorMessage } from '../error-message';
 
 export type PushFailureReason = 'not_native_platform' | 'plugin_not_found' | 'initialization_error';
 
@@ -48,7 +49,6 @@ const APP_STATE_FALLBACK: AppState = 'active';
 /** The dashboard document opens `?action=view_receipt&ref=` itself. */
 const DASHBOARD_DOCUMENT = 'dashboard.html';
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** Installation ids appear shortened in the log, like device ids. */
 export const shortId = (id: string): string => (id.length > 12 ? `${id.slice(0, 12)}...` : id);
@@ -135,7 +135,7 @@ export function pushMembers(sm: SessionManager): PushMembers {
         await sm.updatePushTokenOnServer(playerId);
         return { success: true, playerId };
       } catch (error) {
-        const message = errorText(error);
+        const message = errorMessage(error);
         sm.addDebugLog(SOURCE, 'Push set-up failed.', { error: message }, 'error');
         return { success: false, reason: 'initialization_error', error: message };
       }
@@ -153,7 +153,7 @@ export function pushMembers(sm: SessionManager): PushMembers {
         }
         sm.addDebugLog(TAP_SOURCE, 'Notification has no receipt action.', { type: additionalData.type ?? null });
       } catch (error) {
-        sm.addDebugLog(TAP_SOURCE, 'Error handling notification tap', { error: errorText(error) }, 'error');
+        sm.addDebugLog(TAP_SOURCE, 'Error handling notification tap', { error: errorMessage(error) }, 'error');
       }
     },
 
@@ -192,7 +192,7 @@ export function pushMembers(sm: SessionManager): PushMembers {
           await receipts.showReceiptModalForRef(ref, token);
           return true;
         } catch (error) {
-          sm.addDebugLog(OPEN_SOURCE, 'Failed to import showReceiptModalForRef', { error: errorText(error) }, 'error');
+          sm.addDebugLog(OPEN_SOURCE, 'Failed to import showReceiptModalForRef', { error: errorMessage(error) }, 'error');
           // The dashboard document opens ?action=view_receipt&ref= itself once it has started.
           const target = new URL(`${DASHBOARD_DOCUMENT}?action=view_receipt&ref=${encodeURIComponent(ref)}`, window.location.href);
           if (target.origin !== window.location.origin) {
@@ -204,7 +204,7 @@ export function pushMembers(sm: SessionManager): PushMembers {
           return true;
         }
       } catch (error) {
-        sm.addDebugLog(OPEN_SOURCE, 'Error opening receipt from notification', { error: errorText(error) }, 'error');
+        sm.addDebugLog(OPEN_SOURCE, 'Error opening receipt from notification', { error: errorMessage(error) }, 'error');
         return false;
       }
     },
@@ -215,7 +215,7 @@ export function pushMembers(sm: SessionManager): PushMembers {
         const { isActive } = await platform.appEvents.getState();
         return isActive ? 'active' : 'background';
       } catch (error) {
-        sm.addDebugLog(SOURCE, 'Error getting app state', { error: errorText(error) }, 'warn');
+        sm.addDebugLog(SOURCE, 'Error getting app state', { error: errorMessage(error) }, 'warn');
         return APP_STATE_FALLBACK;
       }
     },
@@ -244,7 +244,7 @@ export function pushMembers(sm: SessionManager): PushMembers {
           sm.addDebugLog(SOURCE, 'Failed to update push token on server.', { message: record.message ?? record.msg ?? null, status: reply.status }, 'error');
         }
       } catch (error) {
-        sm.addDebugLog(SOURCE, 'Error updating push token on server.', { error: errorText(error) }, 'error');
+        sm.addDebugLog(SOURCE, 'Error updating push token on server.', { error: errorMessage(error) }, 'error');
       }
     },
 
@@ -287,8 +287,8 @@ export function pushMembers(sm: SessionManager): PushMembers {
         testNotice('Test local notification scheduled.', 'short', 'bottom');
         return true;
       } catch (error) {
-        sm.addDebugLog(TEST_SOURCE, 'Test notification failed.', { error: errorText(error) }, 'error');
-        testNotice(`Failed to send test notification: ${errorText(error)}`, 'long', 'bottom');
+        sm.addDebugLog(TEST_SOURCE, 'Test notification failed.', { error: errorMessage(error) }, 'error');
+        testNotice(`Failed to send test notification: ${errorMessage(error)}`, 'long', 'bottom');
         return false;
       }
     },

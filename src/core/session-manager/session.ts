@@ -4,6 +4,7 @@
 // was already under way can never put a token back after sign-out.
 import type { SessionManager } from './types';
 import type { LoginState } from './constants';
+import { errorMessage } from '../error-message';
 
 export type { LoginState };
 
@@ -139,9 +140,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** "2.5%" → 2.5, "3" → 3, "abc" → 2; a discount that is not given falls through to vtu_discount_percent. */
 export function parseDiscount(discount: unknown, vtuDiscountPercent: unknown): number {
@@ -304,7 +302,7 @@ export function sessionMembers(sm: SessionManager): SessionMembers {
           sm._showInternalModal(PARTIAL_STORE_MESSAGE, 'error');
           return false;
         } catch (error) {
-          sm.addDebugLog(from, 'General error during setLoginState.', { error: messageOf(error) }, 'error');
+          sm.addDebugLog(from, 'General error during setLoginState.', { error: errorMessage(error) }, 'error');
           sm._showInternalModal(UNEXPECTED_STORE_MESSAGE, 'error');
           return false;
         }
@@ -341,7 +339,7 @@ export function sessionMembers(sm: SessionManager): SessionMembers {
           sm.addDebugLog(from, 'Session data cleared successfully, preserving email and phone.', undefined, 'info');
           return true;
         } catch (error) {
-          sm.addDebugLog(from, 'Error clearing session data.', { error: messageOf(error) }, 'error');
+          sm.addDebugLog(from, 'Error clearing session data.', { error: errorMessage(error) }, 'error');
           return false;
         }
       });

@@ -4,6 +4,7 @@
 import { platform } from '../../platform';
 import { SENSITIVE_KEYS } from './constants';
 import type { SessionManager } from './types';
+import { errorMessage } from '../error-message';
 
 export interface StoreOptions {
   /** Background writes pass true: a failure then shows no dialog. */
@@ -24,9 +25,6 @@ export function isSensitiveKey(key: string): boolean {
   return SENSITIVE_KEYS.includes(key);
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function encode(value: unknown): string {
   // undefined has no JSON text; store it as null so it reads back as "not set".

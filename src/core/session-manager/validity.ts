@@ -4,6 +4,7 @@ import type { SessionManager } from './types';
 import type { SessionRecord } from './session';
 import { isGiven } from './session';
 import { SESSION_ENDED_TEXT, SESSION_REPLY_FIELDS } from './endpoints';
+import { errorMessage } from '../error-message';
 
 export interface PinLoginFallback {
   userId?: unknown;
@@ -39,9 +40,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function replyMessage(body: unknown, fallback: string): string {
   if (isRecord(body)) {
@@ -140,7 +138,7 @@ export function validityMembers(sm: SessionManager): ValidityMembers {
           return undefined;
         })
         .catch((error: unknown) => {
-          sm.addDebugLog(checkSource, 'First session check could not start.', { error: messageOf(error) }, 'error');
+          sm.addDebugLog(checkSource, 'First session check could not start.', { error: errorMessage(error) }, 'error');
         });
       sm.addDebugLog('SessionManager.startPeriodicSessionCheck', 'Periodic session check started.', { interval: `${sm.SESSION_CHECK_INTERVAL / 1000}s` }, 'info');
     },
@@ -281,7 +279,7 @@ export function validityMembers(sm: SessionManager): ValidityMembers {
         }
       });
     } catch (error) {
-      sm.addDebugLog(checkSource, 'Error during periodic session check (e.g., network).', { error: messageOf(error) }, 'error');
+      sm.addDebugLog(checkSource, 'Error during periodic session check (e.g., network).', { error: errorMessage(error) }, 'error');
     }
   }
 }

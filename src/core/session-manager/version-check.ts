@@ -6,6 +6,7 @@ import { createElement, CloudDownload } from 'lucide';
 import { config } from '../../config';
 import { platform } from '../../platform';
 import type { SessionManager } from './types';
+import { errorMessage } from '../error-message';
 
 /** A note of the manifest's release notes. */
 export interface ReleaseNote {
@@ -148,7 +149,7 @@ export function versionCheckMembers(sm: SessionManager): VersionCheckMembers {
         const manifest = (await reply.json()) as VersionManifest;
         if (sm.isVersionNewer(manifest.latestVersion, sm.CURRENT_APP_VERSION)) sm.showUpdateSheet(manifest);
       } catch (error) {
-        sm.addDebugLog('SessionManager', 'New version check failed', { error: error instanceof Error ? error.message : String(error) }, 'warn');
+        sm.addDebugLog('SessionManager', 'New version check failed', { error: errorMessage(error) }, 'warn');
       }
     },
 
