@@ -2,7 +2,7 @@
 // at 100 s without input and the lock at 120 s, the background threshold of 120 s,
 // and a dashboard reloaded while the unlock is still owed.
 import type { Page } from '@playwright/test';
-import { test, expect, watchErrors } from './fixtures';
+import { test, expect, watchErrors, signIn } from './fixtures';
 
 const CUSTOMER = 'ada@quorvex.test';
 
@@ -20,16 +20,6 @@ function loginStatus(page: Page): Promise<unknown> {
 
 function isLocked(page: Page): Promise<boolean | undefined> {
   return page.evaluate(() => window.autoLockManager?.isLocked);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/index.html');
-  await sessionLayerReady(page);
-  const deviceId = await page.evaluate(() => window.SessionManager.getDeviceId());
-  const reply = await page.request.post('/__sandbox/session', { data: { login: CUSTOMER, deviceId } });
-  expect(reply.ok()).toBe(true);
-  const { user } = (await reply.json()) as { user: Record<string, unknown> };
-  expect(await page.evaluate((userData) => window.SessionManager.setLoginState('logged_in', userData, { preventRedirect: true }), user)).toBe(true);
 }
 
 /**

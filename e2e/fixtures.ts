@@ -62,3 +62,22 @@ export const test = base.extend<{ sandbox: Sandbox }>({
 });
 
 export { expect };
+
+/** The session layer and the app's main router exist (both shells). */
+export async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => typeof window.SessionManager === 'object' && !!window.app?.views?.main?.router);
+}
+
+/**
+ * Signs a seeded customer in on the start shell through the session layer, with a
+ * live sandbox session bound to this browser's device id. Ada owes no PIN.
+ */
+export async function signIn(page: Page, login = 'ada@quorvex.test'): Promise<void> {
+  await page.goto('/index.html');
+  await appReady(page);
+  const deviceId = await page.evaluate(() => window.SessionManager.getDeviceId());
+  const reply = await page.request.post('/__sandbox/session', { data: { login, deviceId } });
+  expect(reply.ok()).toBe(true);
+  const { user } = (await reply.json()) as { user: Record<string, unknown> };
+  expect(await page.evaluate((userData) => window.SessionManager.setLoginState('logged_in', userData, { preventRedirect: true }), user)).toBe(true);
+}

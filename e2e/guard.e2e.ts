@@ -1,7 +1,7 @@
 // The session layer's route guard and deep links in the built app: where a
 // customer lands by login state, and a link kept while locked opening after the PIN.
 import type { Page } from '@playwright/test';
-import { test, expect, watchErrors } from './fixtures';
+import { test, expect, watchErrors, signIn } from './fixtures';
 
 const PIN_OWING_CUSTOMER = 'bayo@quorvex.test';
 const CUSTOMER = 'ada@quorvex.test';
@@ -12,18 +12,6 @@ async function sessionLayerReady(page: Page): Promise<void> {
 
 function currentRouteUrl(page: Page): Promise<string | undefined> {
   return page.evaluate(() => window.app?.views?.main?.router?.currentRoute?.url);
-}
-
-/** Signs the customer in through the session layer, with a live sandbox session for this device. */
-async function signIn(page: Page, login: string): Promise<void> {
-  await page.goto('/index.html');
-  await sessionLayerReady(page);
-  const deviceId = await page.evaluate(() => window.SessionManager.getDeviceId());
-  const reply = await page.request.post('/__sandbox/session', { data: { login, deviceId } });
-  expect(reply.ok()).toBe(true);
-  const { user } = (await reply.json()) as { user: Record<string, unknown> };
-  const stored = await page.evaluate((userData) => window.SessionManager.setLoginState('logged_in', userData, { preventRedirect: true }), user);
-  expect(stored).toBe(true);
 }
 
 /** What the PIN page does after a good PIN, up to and including running the kept link. */

@@ -1,4 +1,4 @@
-import { test, expect, watchErrors } from './fixtures';
+import { test, expect, watchErrors, signIn } from './fixtures';
 import type { Page } from '@playwright/test';
 import { en } from '../src/i18n/en';
 import { yo } from '../src/i18n/yo';
@@ -77,13 +77,9 @@ test('switching to Yoruba translates the page, a popup and a sheet opened afterw
 test('the choice carries over to the dashboard shell, whose navbar names it and opens the one picker', async ({ page, sandbox }) => {
   void sandbox;
   const errors = watchErrors(page);
-  await page.goto('/index.html');
-  await ready(page);
   // A signed-in customer (Ada owes no PIN), so the dashboard stays on screen.
-  const deviceId = await page.evaluate(() => window.SessionManager.getDeviceId());
-  const reply = await page.request.post('/__sandbox/session', { data: { login: 'ada@quorvex.test', deviceId } });
-  const { user } = (await reply.json()) as { user: Record<string, unknown> };
-  expect(await page.evaluate((u) => window.SessionManager.setLoginState('logged_in', u, { preventRedirect: true }), user)).toBe(true);
+  await signIn(page);
+  await ready(page);
   await page.evaluate(() => window.setLanguage('ha'));
 
   await page.goto('/dashboard.html');

@@ -1,15 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, watchErrors } from './fixtures';
-
-/** Signs Ada in (she owes no PIN) through the session layer, with a live sandbox session. */
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/index.html');
-  await page.waitForFunction(() => typeof window.SessionManager?.setLoginState === 'function' && !!window.app?.views?.main);
-  const deviceId = await page.evaluate(() => window.SessionManager.getDeviceId());
-  const reply = await page.request.post('/__sandbox/session', { data: { login: 'ada@quorvex.test', deviceId } });
-  const { user } = (await reply.json()) as { user: Record<string, unknown> };
-  expect(await page.evaluate((u) => window.SessionManager.setLoginState('logged_in', u, { preventRedirect: true }), user)).toBe(true);
-}
+import { test, expect, watchErrors, signIn } from './fixtures';
 
 const activeSlide = () => {
   const el = document.querySelector('.onboarding-swiper') as (Element & { swiper?: { activeIndex: number } }) | null;

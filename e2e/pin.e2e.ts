@@ -2,7 +2,7 @@
 // unlocks with the PIN, a wrong PIN is told and the dots empty, the backend locks
 // the unlock after repeated wrong PINs, and a session the server ended leads to sign-in.
 import type { Page } from '@playwright/test';
-import { test, expect, watchErrors } from './fixtures';
+import { test, expect, watchErrors, signIn } from './fixtures';
 
 const CUSTOMER = 'ada@quorvex.test';
 const RIGHT_PIN = '1234';
@@ -17,17 +17,6 @@ function currentRouteUrl(page: Page): Promise<string | undefined> {
 
 function loginStatus(page: Page): Promise<unknown> {
   return page.evaluate(() => window.SessionManager.getStoredValue(window.SessionManager.STORAGE_KEYS.LOGIN_STATUS));
-}
-
-/** Signs the customer in through the session layer, with a live sandbox session for this device. */
-async function signIn(page: Page, login = CUSTOMER): Promise<void> {
-  await page.goto('/index.html');
-  await sessionLayerReady(page);
-  const deviceId = await page.evaluate(() => window.SessionManager.getDeviceId());
-  const reply = await page.request.post('/__sandbox/session', { data: { login, deviceId } });
-  expect(reply.ok()).toBe(true);
-  const { user } = (await reply.json()) as { user: Record<string, unknown> };
-  expect(await page.evaluate((userData) => window.SessionManager.setLoginState('logged_in', userData, { preventRedirect: true }), user)).toBe(true);
 }
 
 /** The app started again with the stored session: the start shell sends the customer to the PIN page. */

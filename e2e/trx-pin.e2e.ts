@@ -1,7 +1,7 @@
 // A customer who owes a transaction PIN signs in, sets and confirms it on the
 // keypad (a mismatch starts over) and reaches the signed-in app.
 import type { Page } from '@playwright/test';
-import { test, expect, watchErrors } from './fixtures';
+import { test, expect, watchErrors, signIn } from './fixtures';
 
 const PASSWORD = 'Passw0rd!';
 
@@ -118,12 +118,7 @@ test('the back link of a first setup asks before leaving, and staying keeps the 
 
 test('a customer whose PIN is set is never offered the setup again', async ({ page, sandbox }) => {
   const errors = watchErrors(page);
-  await page.goto('/index.html');
-  await page.waitForFunction(() => typeof window.SessionManager === 'object' && !!window.app?.views?.main?.router);
-  const deviceId = await page.evaluate(() => window.SessionManager.getDeviceId());
-  const reply = await page.request.post('/__sandbox/session', { data: { login: 'ada@quorvex.test', deviceId } });
-  const { user } = (await reply.json()) as { user: Record<string, unknown> };
-  await page.evaluate((u) => window.SessionManager.setLoginState('logged_in', u, { preventRedirect: true }), user);
+  await signIn(page);
 
   await page.evaluate(() => window.app!.views.main!.router.navigate('/trx-pin/'));
   await page.waitForURL('**/dashboard.html');
