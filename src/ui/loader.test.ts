@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFrostLoader, showLoader, LOADER_ID, LOADER_STYLE_ID } from './loader';
+import { MODAL_CARD_ID, showModal } from './dialogs';
 
 const loader = () => document.getElementById(LOADER_ID) as HTMLElement;
 const shown = () => loader().classList.contains('active') && loader().style.display === 'flex';
@@ -67,6 +68,15 @@ describe('showLoader', () => {
     expect(window.__loaderActive).toBe(true);
     showLoader(0);
     expect(window.__loaderActive).toBe(false);
+  });
+});
+
+describe('a modal asked while the loader is up', () => {
+  it('stands above the loader, so its buttons can be tapped', () => {
+    showLoader(true);
+    showModal('Location', 'Turn on location to go on', 'info');
+    const card = document.getElementById(MODAL_CARD_ID) as HTMLElement;
+    expect(Number(card.style.zIndex)).toBeGreaterThan(Number(getComputedStyle(loader()).zIndex));
   });
 });
 

@@ -20,6 +20,10 @@ export function showLoader(show?: unknown, kind: unknown = 'frost', _progressTex
   if (el) {
     if (visible) {
       el.style.display = 'flex';
+      // Its stacking order written on the element itself, where the kit's modal looks
+      // for the topmost overlay: a question asked while the loader is up stays on top.
+      const z = getComputedStyle(el).zIndex;
+      if (z && z !== 'auto') el.style.zIndex = z;
       // Lay the element out before the class change so the opacity transition runs.
       void el.offsetHeight;
       el.classList.add('active');

@@ -144,18 +144,6 @@ describe('ensureLocationAndGetPosition: the offer after a failed reading', () =>
     expect(loaderIsDown()).toBe(true);
   });
 
-  it('stands above the loader, which stays up behind it', async () => {
-    // The loader takes its stacking order from its style sheet, which the modal's overlay scan does not see.
-    document.body.insertAdjacentHTML('beforeend', '<style>#frost-loader{position:fixed;z-index:99999}</style><div id="frost-loader" class="active" style="display:flex"></div>');
-    doubles.geolocation.switchOff();
-    const call = ensureLocationAndGetPosition();
-    await flush();
-    expect(document.getElementById('global-modal-backdrop')!.style.zIndex).toBe('100000');
-    expect(document.getElementById('global-custom-modal')!.style.zIndex).toBe('100001');
-    await tap('cancel');
-    await expect(call).rejects.toThrow();
-    document.body.innerHTML = '';
-  });
 
   it('a tap on the backdrop declines too, so the call never waits forever', async () => {
     doubles.geolocation.switchOff();

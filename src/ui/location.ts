@@ -4,8 +4,8 @@
 import { platform } from '../platform';
 import type { GeoPosition, PositionRequest } from '../platform/geolocation';
 import { t } from '../i18n';
-import { closeModal, MODAL_BACKDROP_ID, MODAL_CARD_ID, showModal } from './dialogs';
-import { LOADER_ID, showLoader } from './loader';
+import { closeModal, showModal } from './dialogs';
+import { showLoader } from './loader';
 
 export type { GeoPosition } from '../platform/geolocation';
 
@@ -88,28 +88,9 @@ function promptEnableLocationServices(): Promise<boolean> {
       // A tap beside the offer declines it, so the call never waits forever.
       { onBackdropClick: () => answer(false) },
     );
-    liftAboveLoader();
   });
 }
 
-/**
- * The offer stands above the loader, which stays up behind it. The modal stacks
- * itself above the open overlays it finds; the loader's own stacking order comes
- * from its style sheet, so make sure here that the offer is not left beneath it.
- */
-function liftAboveLoader(): void {
-  const loader = document.getElementById(LOADER_ID);
-  if (!loader) return;
-  const style = getComputedStyle(loader);
-  const loaderZ = parseInt(style.zIndex, 10);
-  if (style.display === 'none' || Number.isNaN(loaderZ)) return;
-  const backdrop = document.getElementById(MODAL_BACKDROP_ID);
-  const card = document.getElementById(MODAL_CARD_ID);
-  if (!backdrop || !card) return;
-  if ((parseInt(getComputedStyle(card).zIndex, 10) || 0) > loaderZ + 1) return;
-  backdrop.style.zIndex = String(loaderZ + 1);
-  card.style.zIndex = String(loaderZ + 2);
-}
 
 /** Resolves once the app is active again after the settings, or 2000 ms after opening them failed. */
 function openSettingsAndWaitForReturn(): Promise<void> {
