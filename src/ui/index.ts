@@ -1,21 +1,9 @@
 // The shared interface kit: every page talks to the customer through these
 // functions. `startKit` runs the kit's load-time steps (loader element, style
-// sheets, the globals it publishes); the shell entries call it first thing.
-import '../css/kit.css';
-import confirmationCss from '../css/kit-confirmation-sheet.css?raw';
-import pinEntryCss from '../css/kit-pin-entry-sheet.css?raw';
-import successCss from '../css/kit-success-sheet.css?raw';
-import { closeModal, showConfirm, showModal } from './dialogs';
-import { showToast } from './toast';
-import { createFrostLoader, showLoader } from './loader';
-import { showConfirmationSheet, CONFIRMATION_STYLE_ID } from './confirmation-sheet';
-import { buildCashbackConfirmationDetail, calculateServiceCashback, getServiceCashbackRate } from './service-cashback';
-import { showPinEntryModal, PIN_ENTRY_STYLE_ID } from './pin-entry-sheet';
-import { isBiometricAvailable, promptBiometricVerification } from './biometrics';
-import { showTransactionSuccessModal, SUCCESS_STYLE_ID } from './success-sheet';
-import { openAuthRecoveryLink, openExternalLink, openSupportLink } from './links';
-import { ensureStyleSheet } from './kit-sheet';
-import { escapeHtml, html } from './escape';
+// sheets, the globals it publishes); the shell entries call it first thing, from
+// kit-start.ts itself: every name this file re-exports is a module a page that
+// imports it carries, so a shell entry importing it would carry the whole kit.
+export { startKit, publishDashboardDialogs } from './kit-start';
 
 export { closeModal, closeModalAndNotify, getTopOverlayZIndex, modalText, showConfirm, showModal } from './dialogs';
 export type { ModalButton, ModalOptions, ModalType } from './dialogs';
@@ -63,54 +51,8 @@ export {
 } from './escape';
 export type { Markup, SanitizeOptions } from './escape';
 export { formatKobo, formatMoney, fromKobo, parseAmount, sumKobo, toKobo, NAIRA_SIGN } from './money';
-
-/**
- * The kit's load-time steps, in order: the loader element and its style sheet, the
- * `showLoader` global, the confirmation and PIN sheets' style sheets, the three link
- * globals, the success sheet's style sheet. Each style sheet is added only when the
- * page has none of that id. Safe to call more than once.
- */
-export function startKit(): void {
-  createFrostLoader();
-  window.showLoader = showLoader;
-  ensureStyleSheet(CONFIRMATION_STYLE_ID, confirmationCss);
-  ensureStyleSheet(PIN_ENTRY_STYLE_ID, pinEntryCss);
-  window.openExternalLink = openExternalLink;
-  window.openAuthRecoveryLink = openAuthRecoveryLink;
-  window.openSupportLink = openSupportLink;
-  ensureStyleSheet(SUCCESS_STYLE_ID, successCss);
-  exposeForBrowserTests();
-}
-
-/** The dashboard shell also publishes the modal under its own names (the same functions). */
-export function publishDashboardDialogs(): void {
-  window.showModal = showModal;
-  window.closeModal = closeModal;
-}
-
-/**
- * Browser tests drive the kit without a feature page: only when a test has set
- * `window.__qvExposeKitForTests` before the page loads does the kit put its dialogs
- * under `window.__qvKit`. A real page never sets the flag.
- */
-function exposeForBrowserTests(): void {
-  const w = window as unknown as { __qvExposeKitForTests?: unknown; __qvKit?: unknown };
-  if (w.__qvExposeKitForTests !== true) return;
-  w.__qvKit = {
-    showModal,
-    closeModal,
-    showConfirm,
-    showToast,
-    showLoader,
-    showConfirmationSheet,
-    getServiceCashbackRate,
-    calculateServiceCashback,
-    buildCashbackConfirmationDetail,
-    showPinEntryModal,
-    isBiometricAvailable,
-    promptBiometricVerification,
-    showTransactionSuccessModal,
-    html,
-    escapeHtml,
-  };
-}
+export { copyTextToClipboard } from './clipboard';
+export { openContactPicker } from './contacts';
+export { showFeeBreakdownModal } from './fee-breakdown';
+export { ensureLocationAndGetPosition } from './location';
+export { generateExportFile } from './receipt-image';
