@@ -1,6 +1,14 @@
 // Framework7 core with the components the app uses, one by one, and their styles
 // (the bundle's CSS alone is 500 kB). A feature that needs another component adds
 // its two lines here.
+//
+// The components every first screen needs (dialogs, sheets, popups, toasts, the
+// loader, form fields) are installed here. The rest (framework7-extras.ts: the
+// carousel with its 180 kB engine, tabs, panels, selects, pull to refresh,
+// accordions, cards) are no part of the start shell's first screens: the
+// dashboard shell installs them before it creates its app, the start shell loads
+// them with the pages that use them (loadFrameworkExtras). Their styles stay here,
+// so markup that waits for them is laid out as it will be.
 import Framework7 from 'framework7';
 import Dialog from 'framework7/components/dialog';
 import Popup from 'framework7/components/popup';
@@ -8,18 +16,11 @@ import Sheet from 'framework7/components/sheet';
 import Actions from 'framework7/components/actions';
 import Toast from 'framework7/components/toast';
 import Preloader from 'framework7/components/preloader';
-import Tabs from 'framework7/components/tabs';
-import Panel from 'framework7/components/panel';
-import SmartSelect from 'framework7/components/smart-select';
-import PullToRefresh from 'framework7/components/pull-to-refresh';
-import Accordion from 'framework7/components/accordion';
 import Input from 'framework7/components/input';
 import Checkbox from 'framework7/components/checkbox';
 import Radio from 'framework7/components/radio';
 import Toggle from 'framework7/components/toggle';
-import Card from 'framework7/components/card';
 import Skeleton from 'framework7/components/skeleton';
-import Swiper from 'framework7/components/swiper';
 
 import 'framework7/css';
 import 'framework7/components/dialog/css';
@@ -41,6 +42,25 @@ import 'framework7/components/card/css';
 import 'framework7/components/skeleton/css';
 import 'framework7/components/swiper/css';
 
-Framework7.use([Dialog, Popup, Sheet, Actions, Toast, Preloader, Tabs, Panel, SmartSelect, PullToRefresh, Accordion, Input, Checkbox, Radio, Toggle, Card, Skeleton, Swiper]);
+Framework7.use([Dialog, Popup, Sheet, Actions, Toast, Preloader, Input, Checkbox, Radio, Toggle, Skeleton]);
+
+let extras: Promise<void> | null = null;
+
+/**
+ * Loads and installs the components of framework7-extras.ts, into the app when
+ * it exists (their page handlers then serve the pages opened from now on). One
+ * load per page; a failed load is tried again on the next call.
+ */
+export function loadFrameworkExtras(): Promise<void> {
+  if (!extras) {
+    extras = import('./framework7-extras')
+      .then((m) => (Framework7 as unknown as { loadModules(modules: unknown[]): Promise<unknown> }).loadModules(m.FRAMEWORK_EXTRAS))
+      .then(() => undefined);
+    extras.catch(() => {
+      extras = null;
+    });
+  }
+  return extras;
+}
 
 export default Framework7;

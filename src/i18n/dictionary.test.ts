@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { translationTables, type TranslationTable } from './dictionary';
+import { loadAllTranslationTables, type TranslationTable } from './dictionary';
 import { normaliseKey } from './translation-manager';
 
+const translationTables = await loadAllTranslationTables();
 const en = translationTables.en;
 const others = Object.entries(translationTables).filter(([code]) => code !== 'en') as Array<[string, TranslationTable]>;
 

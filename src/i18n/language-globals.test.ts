@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TranslationManager, type ManagerTables } from './translation-manager';
 import { applyTranslationsWith, startTranslations } from './language-globals';
 
-vi.mock('./dictionary', () => ({ translationTables: { en: {} } }));
+vi.mock('./dictionary', () => ({ translationTables: { en: {} }, tableLoaders: {} }));
 
 const tables: ManagerTables = {
   en: { done: 'Done', send_money: 'Send Money' },

@@ -4,7 +4,7 @@ import Popup from 'framework7/components/popup';
 import { TranslationManager, type ManagerTables } from './translation-manager';
 import { openLanguagePicker, PICK_CLOSE_DELAY_MS } from './language-picker';
 
-vi.mock('./dictionary', () => ({ translationTables: { en: {} } }));
+vi.mock('./dictionary', () => ({ translationTables: { en: {} }, tableLoaders: {} }));
 
 Framework7.use([Popup]);
 

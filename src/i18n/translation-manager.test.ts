@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TranslationManager, normaliseKey, type ManagerTables } from './translation-manager';
 
 // These tests bring their own small tables; the shipped dictionary is tested on its own.
-vi.mock('./dictionary', () => ({ translationTables: { en: {} } }));
+vi.mock('./dictionary', () => ({ translationTables: { en: {} }, tableLoaders: {} }));
 
 const tables: ManagerTables = {
   en: {

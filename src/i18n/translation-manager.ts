@@ -3,7 +3,7 @@
 // `data-i18n-title`), from keyless placeholders and titles, and from untagged
 // English text that equals a dictionary text (text matching). Every write is plain
 // text (text-node values, text content, attributes), never markup.
-import { translationTables, type TranslationTable } from './dictionary';
+import { tableLoaders, translationTables, type TableLoaders, type TranslationTable } from './dictionary';
 
 /** Tables by language code; English is required, it is every other table's fallback. */
 export type ManagerTables = { readonly en: TranslationTable } & { readonly [code: string]: TranslationTable | undefined };
@@ -62,6 +62,10 @@ function ownText(table: TranslationTable | undefined, key: string): string | nul
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
+function ownValue<T>(record: Partial<Record<string, T>>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+}
+
 function readStoredLanguage(): string | null {
   try {
     return globalThis.localStorage?.getItem(LANGUAGE_STORAGE_KEY) ?? null;
@@ -83,24 +87,63 @@ export class TranslationManager {
   initialized = false;
   observer: MutationObserver | null = null;
 
-  private readonly tables: ManagerTables;
+  private readonly tables: Record<string, TranslationTable | undefined>;
+  // Tables not held from the start, loaded on first need; one load per language at a time.
+  private readonly loaders: TableLoaders;
+  private readonly loading = new Map<string, Promise<boolean>>();
   // Elements whose `data-i18n` was written by text matching (not by the page's own
   // markup). If code later puts other content there, the key no longer describes
   // the element and must not pull the old text back in.
   private readonly matchedKeys = new WeakSet<Element>();
   private readonly listening = new AbortController();
 
-  constructor(tables: ManagerTables = translationTables) {
-    this.tables = tables;
-    this.currentLanguage = readStoredLanguage() || 'en';
+  constructor(tables: ManagerTables = translationTables, loaders: TableLoaders = {}) {
+    this.tables = { ...tables };
+    this.loaders = loaders;
+    const stored = readStoredLanguage();
+    this.currentLanguage = stored || 'en';
+    // The stored language's table starts loading with the page; until it is there
+    // the page shows English, then it is translated again.
+    if (stored && !this.tableLoaded(stored)) {
+      void this.loadTable(stored).then((loaded) => {
+        if (loaded && this.initialized && this.currentLanguage === stored) {
+          this.updateAllLangUI();
+          this.translatePage();
+        }
+      });
+    }
   }
 
+  /** Whether the language has a table, held or loadable. */
   hasTable(code: unknown): code is LanguageCode {
-    return (
-      typeof code === 'string' &&
-      Object.prototype.hasOwnProperty.call(this.tables, code) &&
-      typeof this.tables[code] === 'object'
-    );
+    return typeof code === 'string' && (this.tableLoaded(code) || typeof ownValue(this.loaders, code) === 'function');
+  }
+
+  private tableLoaded(code: string): boolean {
+    return typeof ownValue(this.tables, code) === 'object';
+  }
+
+  /** Loads a language's table once; answers whether it is there. A failed load is tried again next time. */
+  loadTable(code: string): Promise<boolean> {
+    if (this.tableLoaded(code)) return Promise.resolve(true);
+    const loader = ownValue(this.loaders, code);
+    if (typeof loader !== 'function') return Promise.resolve(false);
+    let pending = this.loading.get(code);
+    if (!pending) {
+      const load = async () => {
+        try {
+          this.tables[code] = await loader();
+          return true;
+        } catch (error) {
+          console.warn(`The ${code} texts could not be loaded:`, error instanceof Error ? error.message : error);
+          return false;
+        }
+      };
+      pending = load();
+      this.loading.set(code, pending);
+      void pending.then(() => this.loading.delete(code));
+    }
+    return pending;
   }
 
   init(): void {
@@ -181,6 +224,18 @@ export class TranslationManager {
       /* the choice still holds for this page */
     }
     this.updateAllLangUI();
+    if (this.tableLoaded(code)) {
+      this.announce(code);
+      return;
+    }
+    // The choice holds at once (stored, labelled); the texts and the announcement
+    // follow when the table is there, unless another choice came first.
+    void this.loadTable(code).then((loaded) => {
+      if (loaded && this.currentLanguage === code) this.announce(code);
+    });
+  }
+
+  private announce(code: string): void {
     this.translatePage();
     window.dispatchEvent(new CustomEvent<LanguageChangedDetail>(LANGUAGE_CHANGED_EVENT, { detail: { language: code } }));
   }
@@ -410,6 +465,6 @@ let instance: TranslationManager | null = null;
 
 /** The one manager of this start page, created on first use (reads the stored language then). */
 export function getTranslationManager(): TranslationManager {
-  if (!instance) instance = new TranslationManager();
+  if (!instance) instance = new TranslationManager(translationTables, tableLoaders);
   return instance;
 }

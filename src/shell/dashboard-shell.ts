@@ -1,7 +1,7 @@
 // Entry of the dashboard shell (the signed-in app).
 // Start-up services run in the order listed here.
 import '../core/session-manager';
-import { publishDashboardDialogs, startKit } from '../ui';
+import { publishDashboardDialogs, startKit } from '../ui/kit-start';
 import { showReceiptModalForRef } from '../ui/receipt-modal';
 import { balanceToggleGlobals, startBalanceToggleWatch } from '../core/balance-toggle';
 import { routes } from '../core/routes';
@@ -10,6 +10,7 @@ import { iconRenderer } from '../core/icons';
 import { registerFeatureModules } from '../core/feature-modules';
 import { declareShell } from '../core/shell-documents';
 import { createAutoLockManager } from './auto-lock';
+import { useFrameworkExtras } from '../core/framework7-extras';
 import { startTranslations } from '../i18n/language-globals';
 import { startDashboardShellPage } from './start-pages';
 import { installBackButtonHandling } from './back-button';
@@ -36,7 +37,10 @@ registerFeatureModules({
 });
 
 // The app: the icon renderer and the route table first, then the application
-// object with its main view; "app:init" tells the services that it exists.
+// object with its main view; "app:init" tells the services that it exists. The
+// dashboard's first page needs the framework's tabs, carousel and pull to refresh
+// from the start.
+useFrameworkExtras();
 window.lucide = iconRenderer;
 window.routes = routes;
 const app = createApp({ routes });

@@ -1,13 +1,14 @@
 // Entry of the start shell (onboarding, sign-in, registration, PIN pages).
 // Start-up services run in the order listed here.
 import '../core/session-manager';
-import { startKit } from '../ui';
+import { startKit } from '../ui/kit-start';
 import { routes } from '../core/routes';
 import { announceApp, createApp, installShellBehaviour } from '../core/app';
 import { iconRenderer } from '../core/icons';
 import { registerFeatureModules } from '../core/feature-modules';
 import { declareShell } from '../core/shell-documents';
 import { createAutoLockManager } from './auto-lock';
+import { loadFrameworkExtras } from '../core/framework7';
 import { startTranslations } from '../i18n/language-globals';
 import { startStartShellPage } from './start-pages';
 import { installBackButtonHandling } from './back-button';
@@ -22,13 +23,15 @@ declareShell('start');
 
 // Feature code of this shell, loaded on the first visit to its page. Each loader
 // imports the module and publishes the page's entry function (see feature-modules.ts).
+// Pages with selects or accordions bring the framework's extra components along
+// (framework7.ts: the start shell does not load them up front).
 registerFeatureModules({
   initPinPage: () => import('../auth/pin-page').then((m) => { window.initPinPage = m.initPinPage; }),
   initLoginPage: () => import('../auth/login-page').then((m) => { window.initLoginPage = m.initLoginPage; }),
   initTrxPinPage: () => import('../auth/trx-pin-page').then((m) => { window.initTrxPinPage = m.initTrxPinPage; }),
-  initRegisterPage: () => import('../auth/register-page').then((m) => { window.initRegisterPage = m.initRegisterPage; }),
+  initRegisterPage: () => Promise.all([loadFrameworkExtras(), import('../auth/register-page')]).then(([, m]) => { window.initRegisterPage = m.initRegisterPage; }),
   initWelcomePage: () => import('../auth/welcome-page').then((m) => { window.initWelcomePage = m.initWelcomePage; }),
-  initSupportPage: () => import('../core/support').then((m) => { window.initSupportPage = m.initSupportPage; }),
+  initSupportPage: () => Promise.all([loadFrameworkExtras(), import('../core/support')]).then(([, m]) => { window.initSupportPage = m.initSupportPage; }),
 });
 
 // The app: the icon renderer and the route table first, then the application

@@ -6,7 +6,7 @@ import { t } from '../i18n';
 import { markupToText, toHtml, type Markup } from './escape';
 import { destroySheet, elementFromHtml, frameworkSheets } from './kit-sheet';
 
-export const CONFIRMATION_STYLE_ID = 'confirmation-sheet-styles';
+export { CONFIRMATION_STYLE_ID } from './kit-sheet';
 export const CONFIRMATION_CANCELLED_MESSAGE = 'User cancelled.';
 export const DEFAULT_CONFIRMATION_NOTICE = 'Please confirm the details above before you continue.';
 

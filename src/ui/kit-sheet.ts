@@ -54,3 +54,9 @@ export function ensureStyleSheet(id: string, css: string): void {
   style.textContent = css;
   document.head.appendChild(style);
 }
+
+// The ids of the sheets' style sheets, here rather than in the sheets themselves so
+// that a start page adds the style sheets without carrying the sheets' code.
+export const CONFIRMATION_STYLE_ID = 'confirmation-sheet-styles';
+export const PIN_ENTRY_STYLE_ID = 'pin-entry-sheet-styles';
+export const SUCCESS_STYLE_ID = 'transaction-success-modal-styles';

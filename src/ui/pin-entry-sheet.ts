@@ -12,7 +12,7 @@ import { openAuthRecoveryLink } from './links';
 import { showToastQuietly } from './toast';
 import { errorMessage } from '../core/error-message';
 
-export const PIN_ENTRY_STYLE_ID = 'pin-entry-sheet-styles';
+export { PIN_ENTRY_STYLE_ID } from './kit-sheet';
 export const PIN_CANCELLED_MESSAGE = 'User cancelled PIN entry.';
 export const BIOMETRIC_SUCCESS = 'BIOMETRIC_SUCCESS';
 export const PIN_LENGTH = 4;

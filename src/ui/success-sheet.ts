@@ -9,7 +9,7 @@ import { showModal } from './dialogs';
 import { destroySheet, elementFromHtml, ensureStyleSheet, frameworkSheets } from './kit-sheet';
 import { showToastQuietly } from './toast';
 
-export const SUCCESS_STYLE_ID = 'transaction-success-modal-styles';
+export { SUCCESS_STYLE_ID } from './kit-sheet';
 export const CONFETTI_KEYFRAMES_ID = 'success-confetti-keyframes';
 export const CONFETTI_COLOURS = ['#22c55e', '#3b82f6', '#f59e0b'] as const;
 export const CONFETTI_PIECES = 20;
