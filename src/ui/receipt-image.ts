@@ -8,6 +8,7 @@ import { showLoader } from './loader';
 import { showToastQuietly, type ToastDuration, type ToastPosition } from './toast';
 import { RECEIPT_CLASS, RECEIPT_STATUS_CLASSES, type ReceiptStatusClass } from './receipt-classes';
 import { errorMessage } from '../core/error-message';
+import { escapeHtml } from './escape';
 
 export interface ParsedReceiptDetail {
   label: string;
@@ -77,8 +78,6 @@ export function parseReceiptMarkup(markup: string): ParsedReceipt | null {
   return parsed;
 }
 
-const escapeText = (value: string): string =>
-  String(value).replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!);
 
 function generatedOn(now: Date): string {
   return now.toLocaleString('en-NG', { dateStyle: 'medium', timeStyle: 'short' });
@@ -88,22 +87,22 @@ function generatedOn(now: Date): string {
 export function buildReceiptExportMarkup(receipt: ParsedReceipt | null | undefined, now: Date = new Date()): string {
   if (!receipt) return '';
   const status = receipt.statusText
-    ? `<div class="status${receipt.statusClass ? ` status-${receipt.statusClass}` : ''}">${escapeText(receipt.statusText)}</div>`
+    ? `<div class="status${receipt.statusClass ? ` status-${receipt.statusClass}` : ''}">${escapeHtml(receipt.statusText)}</div>`
     : '';
   const rows = receipt.details
-    .map((d) => `<div class="export-detail-row"><span>${escapeText(d.label)}</span><span>${escapeText(d.value)}</span></div>`)
+    .map((d) => `<div class="export-detail-row"><span>${escapeHtml(d.label)}</span><span>${escapeHtml(d.value)}</span></div>`)
     .join('');
   return (
     '<div class="export-receipt">' +
     '<div class="export-header"><h2>Quorvex</h2><p>Transaction Receipt</p></div>' +
     '<div class="export-body">' +
-    `<div class="main-details"><div class="amount">${escapeText(receipt.amount)}</div>${status}</div>` +
+    `<div class="main-details"><div class="amount">${escapeHtml(receipt.amount)}</div>${status}</div>` +
     rows +
     '</div>' +
     '<div class="export-footer">' +
     '<p class="promo-text">Pay bills, buy airtime, and send money with ease on Quorvex!</p>' +
     '<p class="precaution-text">This is a computer-generated receipt and does not require a signature. Please do not share your PIN or OTP with anyone.</p>' +
-    `<p class="timestamp">Generated on: ${escapeText(generatedOn(now))}</p>` +
+    `<p class="timestamp">Generated on: ${escapeHtml(generatedOn(now))}</p>` +
     '</div>' +
     '</div>'
   );

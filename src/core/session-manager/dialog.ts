@@ -2,6 +2,7 @@
 // exists, the web view's plain alert before that. Messages often come from the
 // backend, so every text is placed as text, never as markup.
 import type { SessionManager } from './types';
+import { escapeHtml } from '../../ui/escape';
 
 export type InternalModalType = 'error' | 'success' | 'info' | (string & {});
 
@@ -35,15 +36,6 @@ const TITLES = new Map<string, string>([
   ['success', 'Success'],
 ]);
 const DEFAULT_TITLE = 'Quorvex';
-
-export function escapeDialogText(text: unknown): string {
-  return String(text ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 interface FrameworkDialog {
   open(animate?: boolean): unknown;
@@ -96,14 +88,14 @@ export function dialogMembers(_sm: SessionManager): DialogMembers {
       const list: FrameworkDialogButton[] =
         Array.isArray(buttons) && buttons.length > 0
           ? buttons.map((b) => ({
-              text: escapeDialogText(b.text),
+              text: escapeHtml(b.text),
               bold: b.isPrimary === true,
               ...(typeof b.onClick === 'function' ? { onClick: b.onClick } : {}),
             }))
           : [{ text: 'OK', bold: true }];
       const dialog = app.dialog.create({
-        title: escapeDialogText(TITLES.get(String(type ?? 'info')) ?? DEFAULT_TITLE),
-        text: escapeDialogText(message),
+        title: escapeHtml(TITLES.get(String(type ?? 'info')) ?? DEFAULT_TITLE),
+        text: escapeHtml(message),
         buttons: list,
         verticalButtons: list.length > 2,
         closeByBackdropClick: persistent !== true,
