@@ -176,6 +176,8 @@ async function bytesOf(resources: ResourceRecord[], before: number): Promise<Byt
 interface StartSample {
   ms: number;
   bytes: Bytes;
+  /** Bytes at each extra mark. */
+  bytesAt?: Record<string, Bytes>;
 }
 
 async function measureStart(browser: Browser, baseURL: string, kind: ProbeKind, markName: string, extraMarks: string[] = []): Promise<StartSample & { extra: Record<string, number> }> {
@@ -198,8 +200,12 @@ async function measureStart(browser: Browser, baseURL: string, kind: ProbeKind, 
       if (current !== 'dashboard') throw new Error(`the dashboard shell left for "${current}"`);
     }
     const extra: Record<string, number> = {};
-    for (const name of extraMarks) extra[name] = state.marks[name];
-    return { ms, bytes: await bytesOf(resources, ms), extra };
+    const bytesAt: Record<string, Bytes> = {};
+    for (const name of extraMarks) {
+      extra[name] = state.marks[name];
+      bytesAt[name] = await bytesOf(resources, state.marks[name]);
+    }
+    return { ms, bytes: await bytesOf(resources, ms), bytesAt, extra };
   } finally {
     await context.close();
   }
@@ -231,8 +237,14 @@ async function measureHeap(browser: Browser, shell: 'start' | 'dashboard'): Prom
       await page.waitForFunction(() => !document.getElementById('frost-loader')?.classList.contains('active'), null, { timeout: 30_000 });
     } else {
       await page.goto('/index.html');
+      // The carousel and its particles start once the slides sit idle; the loop
+      // starts after them, so their one-time start is not counted as growth.
+      await page.waitForFunction(() => !!(document.querySelector('.onboarding-swiper') as { swiper?: unknown } | null)?.swiper, null, { timeout: 30_000 });
     }
     await page.waitForFunction(() => !!window.app?.views?.main?.router, null, { timeout: 30_000 });
+    // So is the network banner, which starts once the shell is idle.
+    await page.waitForFunction(() => !!document.getElementById('network-banner'), null, { timeout: 30_000 });
+    await page.waitForTimeout(1000);
     // The CPU is left at full speed here: the loop measures memory, not time.
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
@@ -335,6 +347,10 @@ async function main(): Promise<void> {
   });
   const floorBytes = bytes(floor);
   const startBytes = bytes(start);
+  const onboardingBytes = {
+    js: median(start.map((s) => s.bytesAt!.onboarding.jsGzip)),
+    css: median(start.map((s) => s.bytesAt!.onboarding.cssGzip)),
+  };
   const dashBytes = bytes(dashboard);
   // The heaviest files behind each figure (file names carry the build's hashes).
   const heaviest = (samples: StartSample[]) =>
@@ -355,6 +371,7 @@ async function main(): Promise<void> {
   const heapDash = heapRow(heaps.dashboard);
   const apiMs = median(api.map((s) => s.apiFetchMs));
   const bareMs = median(api.map((s) => s.bareFetchMs));
+  // The stricter of the two: everything up to the sign-in form taking input.
   const withinBudget = startBytes.js / 1024 <= START_JS_BUDGET_KB;
   const heapOk = (g: number) => (g < HEAP_GROWTH_LIMIT ? 'within 10 %' : '**over 10 %**');
 
@@ -370,13 +387,13 @@ async function main(): Promise<void> {
     '| Measure | Time (ms) | × floor | JS gzip (kB) | CSS gzip (kB) |',
     '|---|---:|---:|---:|---:|',
     `| Floor: bare Framework7, same components and CSS, one empty page drawn | ${ms(floorMs)} | 1.00 | ${kB(floorBytes.js)} | ${kB(floorBytes.css)} |`,
-    `| Start shell: onboarding drawn, Login usable | ${ms(onboardingMs)} | ${(onboardingMs / floorMs).toFixed(2)} | | |`,
+    `| Start shell: onboarding drawn, Login usable (its first input) | ${ms(onboardingMs)} | ${(onboardingMs / floorMs).toFixed(2)} | ${kB(onboardingBytes.js)} | ${kB(onboardingBytes.css)} |`,
     `| Start shell: sign-in form visible and taking input | ${ms(signinMs)} | ${(signinMs / floorMs).toFixed(2)} | ${kB(startBytes.js)} | ${kB(startBytes.css)} |`,
     `| Dashboard shell: home content drawn (1.5 s minimum loader left out) | ${ms(homeMs)} | ${(homeMs / floorMs).toFixed(2)} | ${kB(dashBytes.js)} | ${kB(dashBytes.css)} |`,
     `| Dashboard shell: loader gone (with its 1.5 s minimum, for reference) | ${ms(loaderMs)} | ${(loaderMs / floorMs).toFixed(2)} | | |`,
     '',
-    `Start-shell JavaScript before first input: ${kB(startBytes.js)} kB gzip (${kB(startBytes.raw)} kB as served) against a budget of ${START_JS_BUDGET_KB} kB: ` +
-      `${withinBudget ? 'within budget' : '**over budget**'}. The floor alone is ${kB(floorBytes.js)} kB.`,
+    `Start-shell JavaScript before the sign-in form takes input: ${kB(startBytes.js)} kB gzip (${kB(startBytes.raw)} kB as served; ${kB(onboardingBytes.js)} kB before Login is usable) ` +
+      `against a budget of ${START_JS_BUDGET_KB} kB: ${withinBudget ? 'within budget' : '**over budget**'}. The floor alone is ${kB(floorBytes.js)} kB.`,
     '',
     `Heaviest files before first input, start shell: ${heaviest(start)}.`,
     '',

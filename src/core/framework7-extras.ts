@@ -9,8 +9,11 @@ import SmartSelect from 'framework7/components/smart-select';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
 import Accordion from 'framework7/components/accordion';
 import Card from 'framework7/components/card';
+import Actions from 'framework7/components/actions';
+import Toggle from 'framework7/components/toggle';
+import Popup from 'framework7/components/popup';
 
-export const FRAMEWORK_EXTRAS = [Swiper, Tabs, Panel, SmartSelect, PullToRefresh, Accordion, Card];
+export const FRAMEWORK_EXTRAS = [Swiper, Tabs, Panel, SmartSelect, PullToRefresh, Accordion, Card, Actions, Toggle, Popup];
 
 /** Installs them for apps created from now on. */
 export function useFrameworkExtras(): void {

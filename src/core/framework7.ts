@@ -1,25 +1,23 @@
 // Framework7 core with the components the app uses, one by one, and their styles
-// (the bundle's CSS alone is 500 kB). A feature that needs another component adds
-// its two lines here.
+// (the bundle's CSS alone is 500 kB).
 //
-// The components every first screen needs (dialogs, sheets, popups, toasts, the
-// loader, form fields) are installed here. The rest (framework7-extras.ts: the
-// carousel with its 180 kB engine, tabs, panels, selects, pull to refresh,
-// accordions, cards) are no part of the start shell's first screens: the
-// dashboard shell installs them before it creates its app, the start shell loads
-// them with the pages that use them (loadFrameworkExtras). Their styles stay here,
-// so markup that waits for them is laid out as it will be.
+// The components every first screen needs (dialogs, the kit's sheets, toasts,
+// the loader, form fields) are installed here. The rest (framework7-extras.ts:
+// the carousel with its 180 kB engine, tabs, panels, popups, selects, pull to
+// refresh, accordions, cards, action sheets, switches) are no part of the start
+// shell's first screens: the dashboard shell installs them before it creates its
+// app; the start shell loads them with the pages and dialogs that use them
+// (loadFrameworkExtras). Their styles stay here, so markup that waits for them
+// is laid out as it will be. A feature that needs another component adds its two
+// lines there (and its style sheet here).
 import Framework7 from 'framework7';
 import Dialog from 'framework7/components/dialog';
-import Popup from 'framework7/components/popup';
 import Sheet from 'framework7/components/sheet';
-import Actions from 'framework7/components/actions';
 import Toast from 'framework7/components/toast';
 import Preloader from 'framework7/components/preloader';
 import Input from 'framework7/components/input';
 import Checkbox from 'framework7/components/checkbox';
 import Radio from 'framework7/components/radio';
-import Toggle from 'framework7/components/toggle';
 import Skeleton from 'framework7/components/skeleton';
 
 import 'framework7/css';
@@ -42,7 +40,7 @@ import 'framework7/components/card/css';
 import 'framework7/components/skeleton/css';
 import 'framework7/components/swiper/css';
 
-Framework7.use([Dialog, Popup, Sheet, Actions, Toast, Preloader, Input, Checkbox, Radio, Toggle, Skeleton]);
+Framework7.use([Dialog, Sheet, Toast, Preloader, Input, Checkbox, Radio, Skeleton]);
 
 let extras: Promise<void> | null = null;
 

@@ -1,7 +1,7 @@
 // The language globals of a start page. This is their only publisher: the
 // dashboard, the settings page and the kit all reach the one manager through them.
+import { loadFrameworkExtras } from '../core/framework7';
 import { getTranslationManager, LANGUAGES, type TranslationManager, type TranslationVars } from './translation-manager';
-import { openLanguagePicker } from './language-picker';
 
 /**
  * An element translates that subtree, a language code switches to it (an unknown
@@ -30,6 +30,12 @@ export function startTranslations(manager: TranslationManager = getTranslationMa
   } else {
     manager.init();
   }
-  window.openLanguagePicker = () => openLanguagePicker(manager);
+  // The picker's code (and, on the start shell, the framework's popups) load on its first opening.
+  window.openLanguagePicker = () => {
+    void Promise.all([loadFrameworkExtras(), import('./language-picker')]).then(
+      ([, m]) => m.openLanguagePicker(manager),
+      (error: unknown) => console.warn('The language picker could not be loaded:', error instanceof Error ? error.message : error),
+    );
+  };
   return manager;
 }

@@ -230,12 +230,13 @@ export class TranslationManager {
     }
     // The choice holds at once (stored, labelled); the texts and the announcement
     // follow when the table is there, unless another choice came first.
-    void this.loadTable(code).then((loaded) => {
-      if (loaded && this.currentLanguage === code) this.announce(code);
+    const chosen: LanguageCode = code;
+    void this.loadTable(chosen).then((loaded) => {
+      if (loaded && this.currentLanguage === chosen) this.announce(chosen);
     });
   }
 
-  private announce(code: string): void {
+  private announce(code: LanguageCode): void {
     this.translatePage();
     window.dispatchEvent(new CustomEvent<LanguageChangedDetail>(LANGUAGE_CHANGED_EVENT, { detail: { language: code } }));
   }

@@ -2,7 +2,6 @@
 // Start-up services run in the order listed here.
 import '../core/session-manager';
 import { publishDashboardDialogs, startKit } from '../ui/kit-start';
-import { showReceiptModalForRef } from '../ui/receipt-modal';
 import { balanceToggleGlobals, startBalanceToggleWatch } from '../core/balance-toggle';
 import { routes } from '../core/routes';
 import { announceApp, createApp, installShellBehaviour } from '../core/app';
@@ -12,7 +11,7 @@ import { declareShell } from '../core/shell-documents';
 import { createAutoLockManager } from './auto-lock';
 import { useFrameworkExtras } from '../core/framework7-extras';
 import { startTranslations } from '../i18n/language-globals';
-import { startDashboardShellPage } from './start-pages';
+import { startDashboardShellPage } from './dashboard-page';
 import { installBackButtonHandling } from './back-button';
 import { startShellServices } from './startup-services';
 import { installComingSoonPage } from '../core/coming-soon';
@@ -22,8 +21,9 @@ import '../css/dashboard-shell.css';
 // also publishes the modal under its own names).
 startKit();
 publishDashboardDialogs();
-// The receipt modal, published before any receipt is opened (a push tap looks for it).
-window.showReceiptModalForRef = showReceiptModalForRef;
+// The receipt modal, published before any receipt is opened (a push tap looks for
+// it); its code and the backend-markup sanitiser load with the first receipt.
+window.showReceiptModalForRef = (ref, sessionToken) => import('../ui/receipt-modal').then((m) => m.showReceiptModalForRef(ref, sessionToken));
 
 declareShell('dashboard');
 

@@ -1,9 +1,8 @@
 // What each shell page starts of its own once the app object exists: the start
-// shell's carousel and start router, the dashboard shell's loader watch. The shell
+// shell's carousel and start router here, the dashboard shell's loader watch in
+// dashboard-page.ts (apart, so neither shell carries the other's). The shell
 // entries call these; the globals they publish are the start pages' public face.
 import { checkAndRoute, showTransitionLoading } from './start-router';
-import { initializeOnboarding } from './onboarding';
-import { forceRefreshDashboard, hideLoaderWhenReady } from './dashboard-loader';
 import { loadFrameworkExtras } from '../core/framework7';
 
 function whenDocumentReady(run: () => void): void {
@@ -57,8 +56,8 @@ export function startStartShellPage(): void {
     onboardingStarted = true;
     document.getElementById('app')?.classList.add('loaded');
     whenOnboardingIdle(() => {
-      loadFrameworkExtras().then(
-        () => initializeOnboarding(),
+      Promise.all([loadFrameworkExtras(), import('./onboarding')]).then(
+        ([, m]) => m.initializeOnboarding(),
         (error: unknown) => console.warn('Onboarding carousel unavailable', error instanceof Error ? error.message : error),
       );
     });
@@ -68,36 +67,4 @@ export function startStartShellPage(): void {
     // A signed-in launch leaves the carousel at once; a signed-out one stays.
     void checkAndRoute();
   });
-}
-
-/** Dashboard shell: the loader watch, the navbar's language switcher and the page overlay's close link. */
-export function startDashboardShellPage(): void {
-  window.forceRefreshDashboard = forceRefreshDashboard;
-  whenDocumentReady(() => {
-    hideLoaderWhenReady();
-    hideBrokenLogo();
-  });
-  document.addEventListener('click', (event) => {
-    const target = event.target instanceof Element ? event.target : null;
-    if (!target) return;
-    if (target.closest('#lang-switcher-btn')) {
-      event.preventDefault();
-      window.openLanguagePicker?.();
-      return;
-    }
-    if (target.closest('.page-overlay-close')) {
-      event.preventDefault();
-      const overlay = document.getElementById('page-overlay');
-      if (overlay) overlay.style.display = 'none';
-    }
-  });
-}
-
-// A logo that cannot load leaves the turning ring rather than a broken-image mark.
-function hideBrokenLogo(): void {
-  const logo = document.querySelector<HTMLImageElement>('#frost-loader .frost-loader-logo');
-  if (!logo) return;
-  const hide = () => (logo.style.visibility = 'hidden');
-  if (logo.complete && logo.naturalWidth === 0 && logo.getAttribute('src')) hide();
-  else logo.addEventListener('error', hide, { once: true });
 }

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // DOMPurify does not support happy-dom (it sanitises wrongly there); the allow-list is tested on jsdom.
 import { describe, expect, it } from 'vitest';
-import { boldOnlyHtml, escapeHtml, html, markupToText, sanitizeBackendFragment, sanitizeBackendHtml, toHtml, trustedHtml, TrustedHtml } from './escape';
+import { escapeHtml, html, markupToText, toHtml, trustedHtml, TrustedHtml } from './escape';
+import { boldOnlyHtml, sanitizeBackendFragment, sanitizeBackendHtml } from './sanitize';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
 

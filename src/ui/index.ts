@@ -37,19 +37,10 @@ export {
   LINK_FAILED_MESSAGE,
 } from './links';
 export type { LinkOptions, RecoveryOptions } from './links';
-export {
-  TrustedHtml,
-  boldOnlyHtml,
-  escapeHtml,
-  html,
-  isTrustedHtml,
-  markupToText,
-  sanitizeBackendFragment,
-  sanitizeBackendHtml,
-  toHtml,
-  trustedHtml,
-} from './escape';
-export type { Markup, SanitizeOptions } from './escape';
+export { TrustedHtml, escapeHtml, html, isTrustedHtml, markupToText, toHtml, trustedHtml } from './escape';
+export type { Markup } from './escape';
+export { boldOnlyHtml, sanitizeBackendFragment, sanitizeBackendHtml } from './sanitize';
+export type { SanitizeOptions } from './sanitize';
 export { formatKobo, formatMoney, fromKobo, parseAmount, sumKobo, toKobo, NAIRA_SIGN } from './money';
 export { copyTextToClipboard } from './clipboard';
 export { openContactPicker } from './contacts';

@@ -5,7 +5,7 @@
 import { SessionManager } from '../core/session-manager';
 import { t } from '../i18n';
 import { showModal } from './dialogs';
-import { sanitizeBackendFragment } from './escape';
+import { sanitizeBackendFragment } from './sanitize';
 import { copyTextToClipboard } from './clipboard';
 import { generateExportFile } from './receipt-image';
 import { RECEIPT_CLASS } from './receipt-classes';
