@@ -12,8 +12,9 @@ import Card from 'framework7/components/card';
 import Actions from 'framework7/components/actions';
 import Toggle from 'framework7/components/toggle';
 import Popup from 'framework7/components/popup';
+import Sheet from 'framework7/components/sheet';
 
-export const FRAMEWORK_EXTRAS = [Swiper, Tabs, Panel, SmartSelect, PullToRefresh, Accordion, Card, Actions, Toggle, Popup];
+export const FRAMEWORK_EXTRAS = [Swiper, Tabs, Panel, SmartSelect, PullToRefresh, Accordion, Card, Actions, Toggle, Popup, Sheet];
 
 /** Installs them for apps created from now on. */
 export function useFrameworkExtras(): void {

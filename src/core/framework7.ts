@@ -1,9 +1,9 @@
 // Framework7 core with the components the app uses, one by one, and their styles
 // (the bundle's CSS alone is 500 kB).
 //
-// The components every first screen needs (dialogs, the kit's sheets, toasts,
-// the loader, form fields) are installed here. The rest (framework7-extras.ts:
-// the carousel with its 180 kB engine, tabs, panels, popups, selects, pull to
+// The components every first screen needs (dialogs, toasts, the loader, form
+// fields) are installed here. The rest (framework7-extras.ts: the carousel with
+// its 180 kB engine, tabs, panels, popups, bottom sheets, selects, pull to
 // refresh, accordions, cards, action sheets, switches) are no part of the start
 // shell's first screens: the dashboard shell installs them before it creates its
 // app; the start shell loads them with the pages and dialogs that use them
@@ -12,7 +12,6 @@
 // lines there (and its style sheet here).
 import Framework7 from 'framework7';
 import Dialog from 'framework7/components/dialog';
-import Sheet from 'framework7/components/sheet';
 import Toast from 'framework7/components/toast';
 import Preloader from 'framework7/components/preloader';
 import Input from 'framework7/components/input';
@@ -40,7 +39,7 @@ import 'framework7/components/card/css';
 import 'framework7/components/skeleton/css';
 import 'framework7/components/swiper/css';
 
-Framework7.use([Dialog, Sheet, Toast, Preloader, Input, Checkbox, Radio, Skeleton]);
+Framework7.use([Dialog, Toast, Preloader, Input, Checkbox, Radio, Skeleton]);
 
 let extras: Promise<void> | null = null;
 

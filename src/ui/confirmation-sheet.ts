@@ -4,7 +4,7 @@
 // markup, so backend or customer text cannot become markup by accident.
 import { t } from '../i18n';
 import { markupToText, toHtml, type Markup } from './escape';
-import { destroySheet, elementFromHtml, frameworkSheets } from './kit-sheet';
+import { destroySheet, elementFromHtml, ensureFrameworkSheets, frameworkSheets, frameworkSheetsMissing } from './kit-sheet';
 
 export { CONFIRMATION_STYLE_ID } from './kit-sheet';
 export const CONFIRMATION_CANCELLED_MESSAGE = 'User cancelled.';
@@ -77,6 +77,11 @@ function confirmWithSystemDialog(title: Markup | undefined, rows: ConfirmationDe
  * after it closes.
  */
 export function showConfirmationSheet(request: ConfirmationRequest = {}): Promise<void> {
+  if (frameworkSheetsMissing()) return ensureFrameworkSheets().then(() => showSheet(request));
+  return showSheet(request);
+}
+
+function showSheet(request: ConfirmationRequest): Promise<void> {
   const rows = (request.details ?? []).filter(isRow);
   const notice: Markup = request.warningText !== undefined && request.warningText !== null ? request.warningText : DEFAULT_CONFIRMATION_NOTICE;
   const createSheet = frameworkSheets();

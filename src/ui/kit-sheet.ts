@@ -20,6 +20,23 @@ export interface KitSheetParams {
 
 type SheetFactory = (params: KitSheetParams) => KitSheet;
 
+/**
+ * Loads the framework's sheet component when the shell's app exists without it
+ * (the start shell installs it on first use, see framework7.ts). Never rejects:
+ * when it cannot load, the callers take their fallbacks.
+ */
+export async function ensureFrameworkSheets(): Promise<void> {
+  const app = (typeof window === 'undefined' ? undefined : window.app) as unknown as { sheet?: unknown } | undefined;
+  if (!app || app.sheet) return;
+  await import('../core/framework7').then((m) => m.loadFrameworkExtras()).catch(() => undefined);
+}
+
+/** Whether ensureFrameworkSheets has something to load. */
+export function frameworkSheetsMissing(): boolean {
+  const app = (typeof window === 'undefined' ? undefined : window.app) as unknown as { sheet?: unknown } | undefined;
+  return !!app && !app.sheet;
+}
+
 /** The framework's sheet factory, or null when the app or its sheet component is missing. */
 export function frameworkSheets(): SheetFactory | null {
   const app = (typeof window === 'undefined' ? undefined : window.app) as unknown as

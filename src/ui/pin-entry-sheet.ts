@@ -8,7 +8,7 @@ import { SessionManager } from '../core/session-manager';
 import { isBiometricAvailable, promptBiometricVerification } from './biometrics';
 import type { Markup } from './escape';
 import { boldOnlyHtml } from './sanitize';
-import { destroySheet, elementFromHtml, frameworkSheets } from './kit-sheet';
+import { destroySheet, elementFromHtml, ensureFrameworkSheets, frameworkSheets, frameworkSheetsMissing } from './kit-sheet';
 import { openAuthRecoveryLink } from './links';
 import { showToastQuietly } from './toast';
 import { errorMessage } from '../core/error-message';
@@ -139,6 +139,7 @@ export async function showPinEntryModal(options: PinEntryOptions = {}): Promise<
     }
   }
 
+  if (frameworkSheetsMissing()) await ensureFrameworkSheets();
   const createSheet = frameworkSheets();
   // Without the framework there is no masked entry: never ask for the PIN in a plain prompt.
   if (!createSheet) throw cancelled();

@@ -6,7 +6,7 @@ import { t } from '../i18n';
 import { SessionManager } from '../core/session-manager';
 import { isBiometricAvailable, promptBiometricVerification } from './biometrics';
 import { showModal } from './dialogs';
-import { destroySheet, elementFromHtml, ensureStyleSheet, frameworkSheets } from './kit-sheet';
+import { destroySheet, elementFromHtml, ensureFrameworkSheets, ensureStyleSheet, frameworkSheets, frameworkSheetsMissing } from './kit-sheet';
 import { showToastQuietly } from './toast';
 
 export { SUCCESS_STYLE_ID } from './kit-sheet';
@@ -144,6 +144,7 @@ export async function showTransactionSuccessModal(options: TransactionSuccessOpt
     flag = null;
   }
   const offer = available && flag !== true;
+  if (frameworkSheetsMissing()) await ensureFrameworkSheets();
   const createSheet = frameworkSheets();
   if (!createSheet) {
     // Without the framework the customer still learns that the payment went through.

@@ -69,6 +69,8 @@ interface SheetParams {
   on: { closed: () => void };
 }
 
+let sheetsRequested = false;
+
 function sheetFactory(): ((params: SheetParams) => FrameworkSheet) | null {
   const app = window.app as unknown as { sheet?: { create?: (params: SheetParams) => FrameworkSheet } } | undefined;
   const create = app?.sheet?.create;
@@ -173,7 +175,17 @@ export function versionCheckMembers(sm: SessionManager): VersionCheckMembers {
 
     showUpdateSheet(manifest) {
       const create = sheetFactory();
-      if (!create) return;
+      if (!create) {
+        // The start shell installs the framework's sheets on first use; once they
+        // are there the sheet opens (and without an app, nothing does).
+        if (window.app && !sheetsRequested) {
+          sheetsRequested = true;
+          void import('../framework7')
+            .then((m) => m.loadFrameworkExtras())
+            .then(() => (sheetFactory() ? sm.showUpdateSheet(manifest) : undefined), () => undefined);
+        }
+        return;
+      }
       ensureStyles();
       const el = buildSheet(manifest);
       const sheet = create({
