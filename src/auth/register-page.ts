@@ -678,7 +678,9 @@ export function createRegisterPage(app: RegisterApp, pageEl: HTMLElement, option
       setOptions(select, 'Select LGA', 'select_lga', areas ? [...areas].sort() : []);
       const enabled = !!areas;
       select.disabled = !enabled;
-      select.closest('.smart-select')?.classList.toggle('disabled', !enabled);
+      const opener = select.closest('.smart-select');
+      opener?.classList.toggle('disabled', !enabled);
+      opener?.setAttribute('aria-disabled', String(!enabled));
       smartSelectFor(select)?.setValueText?.();
     },
 

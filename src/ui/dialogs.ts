@@ -174,13 +174,19 @@ export function showModal(
   if (icon) card.appendChild(icon);
   const heading = document.createElement('h3');
   heading.className = 'global-modal-title';
+  heading.id = `${MODAL_CARD_ID}-title`;
   heading.textContent = titleText;
   card.appendChild(heading);
+  // The dialog is named by its title (by its message when it has none).
+  if (titleText) card.setAttribute('aria-labelledby', heading.id);
+  else if (hasMessage) card.setAttribute('aria-label', messageText);
   if (hasMessage) {
     const body = document.createElement('p');
     body.className = 'global-modal-message';
+    body.id = `${MODAL_CARD_ID}-message`;
     body.textContent = messageText;
     card.appendChild(body);
+    card.setAttribute('aria-describedby', body.id);
   }
   const row = document.createElement('div');
   row.className = 'global-modal-actions';

@@ -44,7 +44,44 @@ export function frameworkSheets(): SheetFactory | null {
     | undefined;
   const sheet = app?.sheet;
   if (!sheet || typeof sheet.create !== 'function') return null;
-  return (params) => sheet.create!(params);
+  return (params) => sheet.create!(accessibleSheet(params));
+}
+
+let sheetIds = 0;
+
+/**
+ * A kit sheet is a modal dialog named by its title. Once open, the focus moves
+ * into it (to the sheet itself: a screen reader reads its name, the next Tab is
+ * its first control); once closed, the focus goes back where it was.
+ */
+function accessibleSheet(params: KitSheetParams): KitSheetParams {
+  const el = params.el;
+  el.setAttribute('role', 'dialog');
+  el.setAttribute('aria-modal', 'true');
+  el.tabIndex = -1;
+  const title = el.querySelector<HTMLElement>('h1, h2, h3, .block-title');
+  if (title && !el.hasAttribute('aria-labelledby')) {
+    if (!title.id) title.id = `kit-sheet-title-${(sheetIds += 1)}`;
+    el.setAttribute('aria-labelledby', title.id);
+  }
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const on = params.on ?? {};
+  return {
+    ...params,
+    on: {
+      ...on,
+      opened: () => {
+        if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
+        on.opened?.();
+      },
+      closed: () => {
+        on.closed?.();
+        if (before?.isConnected && (document.activeElement === document.body || !document.activeElement || el.contains(document.activeElement))) {
+          before.focus({ preventScroll: true });
+        }
+      },
+    },
+  };
 }
 
 /**
