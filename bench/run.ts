@@ -423,7 +423,8 @@ async function main(): Promise<void> {
     '- Start shell: index.html as a customer opens it. Once the carousel\'s Login button is drawn and the app exists, the probe opens /login/ through the main router, as a tap on Login does; the time is the sign-in page\'s transition over and its e-mail-or-phone field in the viewport, on top and taking the focus.',
     `- Dashboard shell: Ada (${CUSTOMER}) signed in through the sandbox's POST /__sandbox/session and SessionManager.setLoginState; the time is the app object existing, the dashboard page current and the home tab's content laid out, whether or not the loader still covers it (today the home tab holds its skeleton).`,
     '- Bytes: every script and style sheet the page had fetched when the time was taken, gzipped (level 6) from what the server sent.',
-    '- Memory: CDP HeapProfiler.collectGarbage three times, then Runtime.getHeapUsage and Memory.getDOMCounters.',
+    '- Memory: the shell settled first (carousel, particles and network banner started), then CDP HeapProfiler.collectGarbage three times, Runtime.getHeapUsage and Memory.getDOMCounters. ' +
+      'The heap counts the code V8 compiles as pages get hot; a heap snapshot comparison shows that most of the growth between 5 and 50 round trips is compiled code, not objects.',
     '',
   ];
   const table = lines.join('\n');
