@@ -70,14 +70,16 @@ export async function appReady(page: Page): Promise<void> {
 
 /**
  * Signs a seeded customer in on the start shell through the session layer, with a
- * live sandbox session bound to this browser's device id. Ada owes no PIN.
+ * live sandbox session bound to this browser's device id; answers the session token.
+ * Ada owes no PIN.
  */
-export async function signIn(page: Page, login = 'ada@quorvex.test'): Promise<void> {
+export async function signIn(page: Page, login = 'ada@quorvex.test'): Promise<string> {
   await page.goto('/index.html');
   await appReady(page);
   const deviceId = await page.evaluate(() => window.SessionManager.getDeviceId());
   const reply = await page.request.post('/__sandbox/session', { data: { login, deviceId } });
   expect(reply.ok()).toBe(true);
-  const { user } = (await reply.json()) as { user: Record<string, unknown> };
+  const { token, user } = (await reply.json()) as { token: string; user: Record<string, unknown> };
   expect(await page.evaluate((userData) => window.SessionManager.setLoginState('logged_in', userData, { preventRedirect: true }), user)).toBe(true);
+  return token;
 }

@@ -1,21 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, watchErrors } from './fixtures';
+import { test, expect, watchErrors, signIn } from './fixtures';
 
 const NETWORK_MESSAGE = 'Network Error: Failed to connect to the remote server. Please check your internet connection.';
-
-/** Opens the start shell and signs a seeded customer in through setLoginState with a real sandbox token. */
-async function signIn(page: Page, login = 'ada@quorvex.test'): Promise<string> {
-  await page.goto('/index.html');
-  await page.waitForFunction(() => typeof window.SessionManager?.apiFetch === 'function');
-  return page.evaluate(async (who) => {
-    const sm = window.SessionManager;
-    const deviceId = await sm.getDeviceId();
-    const res = await fetch('/__sandbox/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ login: who, deviceId }) });
-    const { token, user } = (await res.json()) as { token: string; user: Record<string, unknown> };
-    if (!(await sm.setLoginState(sm.LOGIN_STATES.LOGGED_IN, user, { preventRedirect: true }))) throw new Error('setLoginState failed');
-    return token;
-  }, login);
-}
 
 /** The session check's own request, sent through apiFetch. */
 function validateSession(page: Page) {

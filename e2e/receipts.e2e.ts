@@ -1,22 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { test, expect, watchErrors } from './fixtures';
+import { test, expect, watchErrors, signIn } from './fixtures';
 
 const AIRTIME_REF = 'QV-TRX-240501-1001';
 const HOSTILE_REF = 'QV-TRX-240507-6666';
 
 /** Signs a seeded customer in on the start shell, then opens the dashboard shell. */
 async function openDashboardSignedIn(page: Page, login = 'ada@quorvex.test'): Promise<string> {
-  await page.goto('/index.html');
-  await page.waitForFunction(() => typeof window.SessionManager?.setLoginState === 'function');
-  const token = await page.evaluate(async (who) => {
-    const sm = window.SessionManager;
-    const deviceId = await sm.getDeviceId();
-    const res = await fetch('/__sandbox/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ login: who, deviceId }) });
-    const { token, user } = (await res.json()) as { token: string; user: Record<string, unknown> };
-    if (!(await sm.setLoginState(sm.LOGIN_STATES.LOGGED_IN, user, { preventRedirect: true }))) throw new Error('setLoginState failed');
-    return token;
-  }, login);
+  const token = await signIn(page, login);
   await page.goto('/dashboard.html');
   await page.waitForFunction(() => typeof window.showReceiptModalForRef === 'function');
   return token;
