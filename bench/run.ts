@@ -296,6 +296,8 @@ function gitCommit(): string {
 }
 
 async function main(): Promise<void> {
+  // Debian's Chromium, installed the way the browser tests install it when missing.
+  run('bash', ['scripts/ensure-chromium.sh']);
   const executablePath = chromiumPath();
   console.log(`Building the app into ${APP_OUT_DIR} and the floor into ${FLOOR_OUT_DIR}...`);
   run('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock'], { QV_OUT_DIR: APP_OUT_DIR });
